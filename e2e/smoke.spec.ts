@@ -1,0 +1,8 @@
+import { expect, test } from '@playwright/test';
+
+test('the app is served with its security policy', async ({ page }) => {
+  const res = await page.goto('/');
+  expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(page.locator('#root')).not.toBeEmpty();
+});

@@ -1,0 +1,156 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ApiEnv, ServerContext, ServerOptions } from './context';
+import { fail } from './lib/envelope';
+import { FaultTable, sleep, stalledBody, type FaultRule } from './lib/faults';
+import { expectedSignature } from './lib/sign';
+import { TokenTable } from './lib/state';
+import { routeModules } from './routes';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "connect-src 'self' https: http:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' about:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+export interface LastRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  params: [string, string][];
+}
+
+export function createApp(options: ServerOptions) {
+  const ctx: ServerContext = {
+    options,
+    tokens: new TokenTable(),
+    faults: new FaultTable(),
+    areas: new Map(),
+    testRoutes: new Hono(),
+  };
+  let lastRequest: LastRequest | undefined;
+
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
+
+  const api = new Hono<ApiEnv>();
+
+  // Scripted faults come first: they stand for what the network or a broken server does.
+  api.use('*', async (c, next) => {
+    if (!options.testMode) return next();
+    const fault = ctx.faults.take(apiPath(c.req.path));
+    if (!fault) return next();
+    switch (fault.kind) {
+      case 'status':
+        return c.body(fault.body ?? '', fault.status as never, { 'content-type': 'application/json' });
+      case 'body':
+        return c.body(fault.body, 200, { 'content-type': fault.contentType ?? 'application/json' });
+      case 'envelope':
+        return c.json({ code: fault.code, msg: fault.msg, data: null });
+      case 'stallHead':
+        await sleep(fault.ms);
+        return next();
+      case 'stallBody': {
+        await next();
+        const text = await c.res.text();
+        c.res = stalledBody(fault.ms, text);
+        return;
+      }
+      case 'drop':
+        // Never answers within any timeout a test uses.
+        await sleep(60_000);
+        return c.body(null, 204);
+    }
+  });
+
+  api.use('*', async (c, next) => {
+    const params = new Map<string, string>();
+    const ordered: [string, string][] = [];
+    const url = new URL(c.req.url);
+    for (const [k, v] of url.searchParams) ordered.push([k, v]);
+    if (c.req.method === 'POST' && (c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
+      try {
+        const form = await c.req.formData();
+        for (const [k, v] of form) ordered.push([k, typeof v === 'string' ? v : '']);
+      } catch {
+        return c.body('malformed form', 400);
+      }
+    }
+    for (const [k, v] of ordered) params.set(k, v);
+    lastRequest = {
+      method: c.req.method,
+      path: apiPath(c.req.path),
+      headers: Object.fromEntries(c.req.raw.headers),
+      params: ordered,
+    };
+
+    const ts = params.get('timestamp') ?? '';
+    const sign = c.req.header('sign') ?? '';
+    const tsOk = /^\d{1,16}$/.test(ts) && Math.abs(Date.now() - Number(ts)) <= options.timestampWindowMs;
+    if (!tsOk || sign !== expectedSignature(ordered, options.signKey)) {
+      return c.json({ code: 401, msg: 'invalid signature', data: null }, 401);
+    }
+    const token = c.req.header('Token') ?? '';
+    c.set('params', params);
+    c.set('token', token);
+    c.set('userId', ctx.tokens.userOf(token));
+    return next();
+  });
+
+  for (const register of routeModules) register(api, ctx);
+  api.all('*', (c) => fail(c, 404, '接口不存在'));
+
+  app.route('/edu', api);
+
+  if (options.testMode) {
+    const t = new Hono();
+    t.post('/faults', async (c) => {
+      const rule = (await c.req.json()) as FaultRule;
+      ctx.faults.add(rule);
+      return c.json({ ok: true });
+    });
+    t.post('/reset', (c) => {
+      ctx.faults.clear();
+      ctx.areas.clear();
+      return c.json({ ok: true });
+    });
+    t.get('/last-request', (c) => c.json(lastRequest ?? null));
+    t.route('/', ctx.testRoutes);
+    app.route('/__test', t);
+  }
+
+  if (options.distDir && existsSync(options.distDir)) {
+    const root = path.relative(process.cwd(), options.distDir) || '.';
+    const indexHtml = readFileSync(path.join(options.distDir, 'index.html'), 'utf8');
+    const html = (c: import('hono').Context) => {
+      c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      c.header('Cache-Control', 'no-cache');
+      return c.html(indexHtml);
+    };
+    app.get('/', html);
+    app.get('/index.html', html);
+    app.use('/*', serveStatic({ root }));
+    app.get('*', html);
+  }
+
+  return { app, ctx };
+}
+
+/** "/edu/course/getIndex" -> "course/getIndex". */
+function apiPath(p: string): string {
+  return p.replace(/^\/edu\/?/, '');
+}

@@ -1,0 +1,56 @@
+import type { Context, Hono } from 'hono';
+import type { FaultTable } from './lib/faults';
+import type { TokenTable } from './lib/state';
+
+/** What a request handler sees of the request once the server checked it. */
+export interface ApiVariables {
+  /** Query parameters and form fields, in the order they came. */
+  params: Map<string, string>;
+  /** The logged-in user of the "Token" header, if it names one. */
+  userId: number | undefined;
+  token: string;
+}
+
+export type ApiEnv = { Variables: ApiVariables };
+export type Api = Hono<ApiEnv>;
+export type ApiContext = Context<ApiEnv>;
+
+export interface ServerOptions {
+  signKey: string;
+  testMode: boolean;
+  /** Folder of the built app; nothing is served at "/" when absent. */
+  distDir?: string;
+  /** Accepted distance between the client's timestamp and the server's clock. */
+  timestampWindowMs: number;
+}
+
+/** Shared by every route module; each area keeps its own state in `areas`. */
+export interface ServerContext {
+  options: ServerOptions;
+  tokens: TokenTable;
+  faults: FaultTable;
+  /** Per-area in-memory state, made fresh for each server instance. */
+  areas: Map<string, unknown>;
+  /** Test-mode hooks that route modules add (sandbox outcomes, last SMS code). */
+  testRoutes: Hono;
+}
+
+export function param(c: ApiContext, name: string): string | undefined {
+  return c.get('params').get(name);
+}
+
+export function intParam(c: ApiContext, name: string, fallback?: number): number | undefined {
+  const v = param(c, name);
+  if (v === undefined || v === '' || !/^-?\d+$/.test(v)) return fallback;
+  return Number(v);
+}
+
+/** The area's state, made on first use. */
+export function area<T>(ctx: ServerContext, name: string, make: () => T): T {
+  let s = ctx.areas.get(name) as T | undefined;
+  if (s === undefined) {
+    s = make();
+    ctx.areas.set(name, s);
+  }
+  return s;
+}

@@ -1,0 +1,33 @@
+import { serve } from '@hono/node-server';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createApp } from './app';
+
+// Reads the same settings as the client build (.env), so both hold one signing key.
+for (const file of ['.env.local', '.env']) if (existsSync(file)) process.loadEnvFile(file);
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const value = (name: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+
+const signKey = process.env.VITE_SIGN_KEY ?? '';
+if (!signKey) {
+  console.error('VITE_SIGN_KEY is not set (see .env)');
+  process.exit(1);
+}
+const port = Number(value('port') ?? process.env.PORT ?? 8787);
+const host = value('host') ?? '127.0.0.1';
+const testMode = flag('test-mode');
+const { app } = createApp({
+  signKey,
+  testMode,
+  distDir: path.resolve(value('dist') ?? 'dist'),
+  timestampWindowMs: 10 * 60 * 1000,
+});
+
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`Morvela 已启动: http://${host}:${info.port}/${testMode ? ' (test mode)' : ''}`);
+});

@@ -1,0 +1,34 @@
+// The build's settings. Values come from VITE_* variables (see .env); the defaults point at the local API server.
+
+const env = import.meta.env;
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
+}
+
+/** Scheme, host and port of the API server; empty means the origin the app was served from. */
+export const apiOrigin: string = (env.VITE_API_ORIGIN || pageOrigin()).replace(/\/+$/, '');
+
+/** Host name of the API server, used as the referer of media and attachment requests. */
+export const apiHost: string = new URL(apiOrigin).host;
+
+/** Every API path is relative to this. */
+export const apiBaseUrl = `${apiOrigin}/edu/`;
+
+/** Mixed into every request signature; public by nature, since it ships inside the client. */
+export const signKey: string = env.VITE_SIGN_KEY ?? '';
+
+export const wechatAppId: string = env.VITE_WECHAT_APP_ID ?? '';
+export const wechatUniversalLink: string = env.VITE_WECHAT_UNIVERSAL_LINK ?? '';
+
+/** The media notification channel of the background-audio service. */
+export const mediaChannel = {
+  id: env.VITE_MEDIA_CHANNEL_ID ?? 'com.mvledu.edu.audio',
+  name: env.VITE_MEDIA_CHANNEL_NAME ?? '音频播放',
+  description: env.VITE_MEDIA_CHANNEL_DESCRIPTION ?? '',
+} as const;
+
+/** The web site that shared course links point to. */
+export const webSite: string = (env.VITE_WEB_SITE || apiOrigin).replace(/\/+$/, '');
+
+export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

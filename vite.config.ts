@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// No inline or third-party script; emotion needs inline styles. Only for builds: the dev server injects an inline preamble.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: https: http:",
+  "connect-src 'self' https: http:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' about:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function csp(): Plugin {
+  return {
+    name: 'morvela-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), csp()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  server: { proxy: { '/edu/': 'http://127.0.0.1:8787' } },
+  test: {
+    environment: 'node',
+    testTimeout: 15000,
+    // Date code runs under two time zones: a UTC machine and a phone in China.
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'], exclude: ['**/*.tz.test.ts', 'node_modules/**'] } },
+      { extends: true, test: { name: 'tz-utc', include: ['src/**/*.tz.test.ts'], env: { TZ: 'UTC' } } },
+      { extends: true, test: { name: 'tz-shanghai', include: ['src/**/*.tz.test.ts'], env: { TZ: 'Asia/Shanghai' } } },
+    ],
+  },
+});
