@@ -4,24 +4,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ApiEnv, ServerContext, ServerOptions } from './context';
 import { fail } from './lib/envelope';
+import { CONTENT_SECURITY_POLICY } from './lib/csp';
 import { FaultTable, sleep, stalledBody, type FaultRule } from './lib/faults';
 import { expectedSignature } from './lib/sign';
 import { TokenTable } from './lib/state';
 import { routeModules } from './routes';
-
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "media-src 'self' blob: https: http:",
-  "connect-src 'self' https: http:",
-  "worker-src 'self' blob:",
-  "frame-src 'self' about:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
 
 export interface LastRequest {
   method: string;
