@@ -118,6 +118,10 @@ export function createApp(options: ServerOptions) {
     t.get('/last-request', (c) => c.json(lastRequest ?? null));
     t.route('/', ctx.testRoutes);
     app.route('/__test', t);
+    if (options.harnessDir && existsSync(options.harnessDir)) {
+      const root = path.relative(process.cwd(), options.harnessDir) || '.';
+      app.use('/__harness/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/__harness/, '') }));
+    }
   }
 
   if (options.distDir && existsSync(options.distDir)) {

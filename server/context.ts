@@ -20,6 +20,8 @@ export interface ServerOptions {
   testMode: boolean;
   /** Folder of the built app; nothing is served at "/" when absent. */
   distDir?: string;
+  /** Folder of the built test pages, served at /__harness/ in test mode. */
+  harnessDir?: string;
   /** Accepted distance between the client's timestamp and the server's clock. */
   timestampWindowMs: number;
 }

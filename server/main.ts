@@ -25,6 +25,7 @@ const { app } = createApp({
   signKey,
   testMode,
   distDir: path.resolve(value('dist') ?? 'dist'),
+  harnessDir: testMode ? path.resolve(value('harness') ?? 'dist-harness') : undefined,
   timestampWindowMs: 10 * 60 * 1000,
 });
 
