@@ -1,3 +1,114 @@
+import type { ApiContext, ServerContext } from '../context';
+import { area, intParam, param } from '../context';
+import { fail, ok } from '../lib/envelope';
+import {
+  attachmentsOf,
+  courseById,
+  coursesOfOrg,
+  coursesOfTeacher,
+  listedCourses,
+  questionBanksOf,
+  subCoursesOf,
+  type CourseJson,
+} from '../fixtures/catalogue';
 import type { RouteModule } from './index';
 
-export const register: RouteModule = () => {};
+/**
+ * What the catalogue needs to know about a user: purchases and favourites live with the order
+ * and favourite areas, which replace these answers through `courseAccess(ctx)`.
+ */
+export interface CourseAccess {
+  /** The user's access to a course: its end (ISO text, null when it never ends), or undefined when not bought. */
+  purchase(userId: number, courseId: number): { endTime: string | null } | undefined;
+  isFavorite(userId: number, courseId: number): boolean;
+}
+
+export const courseAccess = (ctx: ServerContext): CourseAccess =>
+  area<CourseAccess>(ctx, 'courseAccess', () => ({ purchase: () => undefined, isFavorite: () => false }));
+
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
+
+/** A page in the client's paging shape; "pageNum" is echoed because callers page on it. */
+export function pageOf<T>(items: T[], pageNum: number, pageSize: number) {
+  const start = (pageNum - 1) * pageSize;
+  return {
+    total: items.length,
+    pageNum,
+    pageSize,
+    pages: Math.ceil(items.length / pageSize),
+    result: items.slice(start, start + pageSize),
+  };
+}
+
+/** Reads "pageNum" and "pageSize"; undefined when either is present but not a sane number. */
+function paging(c: ApiContext, defaultSize: number): { pageNum: number; pageSize: number } | undefined {
+  const pageNum = intParam(c, 'pageNum', param(c, 'pageNum') === undefined ? 1 : undefined);
+  const pageSize = intParam(c, 'pageSize', param(c, 'pageSize') === undefined ? defaultSize : undefined);
+  if (pageNum === undefined || pageSize === undefined || pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
+  return { pageNum, pageSize };
+}
+
+const BAD_PARAMS = '参数错误';
+const NO_COURSE = '课程不存在';
+
+export const register: RouteModule = (api, ctx) => {
+  const withPaid = (c: ApiContext, course: CourseJson) => {
+    const userId = c.get('userId');
+    return { ...course, paid: userId !== undefined && courseAccess(ctx).purchase(userId, course.courseId) !== undefined };
+  };
+
+  api.get('course/getIndex', (c) => {
+    const p = paging(c, DEFAULT_PAGE_SIZE);
+    const cat = param(c, 'courseCatId') === undefined ? undefined : intParam(c, 'courseCatId');
+    if (!p || (param(c, 'courseCatId') !== undefined && cat === undefined)) return fail(c, 400, BAD_PARAMS);
+    // Category 0 is the client's "全部".
+    const items = listedCourses(cat === 0 ? undefined : cat).map((x) => withPaid(c, x));
+    return ok(c, pageOf(items, p.pageNum, p.pageSize));
+  });
+
+  api.get('course/get', (c) => {
+    const id = intParam(c, 'id');
+    if (id === undefined) return fail(c, 400, BAD_PARAMS);
+    const course = courseById(id);
+    return course ? ok(c, withPaid(c, course)) : fail(c, 404, NO_COURSE);
+  });
+
+  api.get('course/getInfo', (c) => {
+    const id = intParam(c, 'id');
+    if (id === undefined) return fail(c, 400, BAD_PARAMS);
+    const course = courseById(id);
+    if (!course) return fail(c, 404, NO_COURSE);
+    const userId = c.get('userId');
+    const access = courseAccess(ctx);
+    const purchase = userId === undefined ? undefined : access.purchase(userId, id);
+    return ok(c, {
+      ...withPaid(c, course),
+      purchased: purchase !== undefined,
+      fav: userId !== undefined && access.isFavorite(userId, id),
+      questionBanks: questionBanksOf(id),
+      courseAttachments: attachmentsOf(id),
+      endTime: purchase?.endTime ?? null,
+    });
+  });
+
+  api.get('course/getSubCourses', (c) => {
+    const id = intParam(c, 'courseId');
+    if (id === undefined) return fail(c, 400, BAD_PARAMS);
+    if (!courseById(id)) return fail(c, 404, NO_COURSE);
+    return ok(c, subCoursesOf(id).map((x) => withPaid(c, x)));
+  });
+
+  api.get('course/getByTeacherId', (c) => {
+    const id = intParam(c, 'teacherId');
+    if (id === undefined) return fail(c, 400, BAD_PARAMS);
+    return ok(c, coursesOfTeacher(id).map((x) => withPaid(c, x)));
+  });
+
+  api.get('course/getOrgCourses', (c) => {
+    const id = intParam(c, 'orgId');
+    const p = paging(c, 10);
+    if (id === undefined || !p) return fail(c, 400, BAD_PARAMS);
+    return ok(c, pageOf(coursesOfOrg(id).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
+  });
+};

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { expectedSignature } from '../lib/sign';
+import { courses, lessonsOf, listedCourses } from '../fixtures/catalogue';
+import { courseAccess } from './course';
+
+const KEY = 'k'.repeat(34);
+const { app, ctx } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
+type Reply = { code: number; msg: string; data: any };
+
+async function get(path: string, query: Record<string, string | number> = {}, token = '') {
+  const params: [string, string][] = [...Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]), ['timestamp', String(Date.now())]];
+  const qs = new URLSearchParams(params).toString();
+  const res = await app.request(`/edu/${path}?${qs}`, { headers: { sign: expectedSignature(params, KEY), Token: token } });
+  return (await res.json()) as Reply;
+}
+
+describe('course catalogue endpoints', () => {
+  it('pages the whole catalogue and one category, echoing pageNum', async () => {
+    const all = listedCourses().length;
+    expect(all).toBeGreaterThan(60);
+    const p2 = await get('course/getIndex', { pageNum: 2, pageSize: 20 });
+    expect(p2.data).toMatchObject({ total: all, pageNum: 2, pageSize: 20, pages: Math.ceil(all / 20) });
+    expect(p2.data.result).toHaveLength(20);
+    expect(p2.data.result[0].courseId).toBe(listedCourses()[20].courseId);
+
+    const cat = await get('course/getIndex', { pageNum: 1, pageSize: 20, courseCatId: 3 });
+    expect(cat.data.result.every((c: { courseCatId: number }) => c.courseCatId === 3)).toBe(true);
+    expect(cat.data.result.some((c: { parentCourseId: number | null }) => c.parentCourseId !== null)).toBe(false);
+    const beyond = await get('course/getIndex', { pageNum: 9, pageSize: 20 });
+    expect(beyond.data.result).toEqual([]);
+  });
+
+  it.each([
+    [{ pageNum: 0, pageSize: 20 }],
+    [{ pageNum: 'x', pageSize: 20 }],
+    [{ pageNum: 1, pageSize: 1000 }],
+    [{ pageNum: 1, pageSize: 20, courseCatId: 'a' }],
+  ])('refuses bad paging %j with a clear error', async (q) => {
+    expect(await get('course/getIndex', q)).toEqual({ code: 400, msg: '参数错误', data: null });
+  });
+
+  it('lists categories in server order with their course counts', async () => {
+    const r = await get('courseCat/getList');
+    expect(r.data.map((c: { courseCatId: number }) => c.courseCatId)).toEqual([1, 2, 3, 4, 5, 6, 9]);
+    expect(r.data.find((c: { courseCatId: number }) => c.courseCatId === 1).courseCount).toBe(listedCourses(1).length);
+    expect(r.data.some((c: { courseCatId: number }) => c.courseCatId === 0)).toBe(false);
+  });
+
+  it('answers one course, its sub-courses, a teacher and an organisation', async () => {
+    expect((await get('course/get', { id: 101 })).data).toMatchObject({ courseId: 101, originalPrice: '199.00', discountPrice: '99.50', paid: false });
+    expect(await get('course/get', { id: 999999 })).toEqual({ code: 404, msg: '课程不存在', data: null });
+    const subs = await get('course/getSubCourses', { courseId: 121 });
+    expect(subs.data.map((c: { parentCourseId: number }) => c.parentCourseId)).toEqual([121, 121, 121]);
+    expect((await get('course/getSubCourses', { courseId: 101 })).data).toEqual([]);
+    const byTeacher = await get('course/getByTeacherId', { teacherId: 6 });
+    expect(byTeacher.data.length).toBeGreaterThan(0);
+    expect(byTeacher.data.every((c: { teachers: { teacherId: number }[] }) => c.teachers.some((t) => t.teacherId === 6))).toBe(true);
+    const org = await get('course/getOrgCourses', { orgId: 1, pageNum: 3, pageSize: 10 });
+    expect(org.data.pages).toBeGreaterThanOrEqual(3);
+    expect(org.data.pageNum).toBe(3);
+  });
+
+  it('gives the course info flat, with purchase and favourite of the asking user', async () => {
+    const anon = await get('course/getInfo', { id: 101 });
+    expect(anon.data).toMatchObject({ courseId: 101, purchased: false, fav: false, endTime: null });
+    expect(anon.data.questionBanks.length).toBeGreaterThan(0);
+    expect(anon.data.courseAttachments.length).toBeGreaterThan(0);
+
+    const token = ctx.tokens.issue(7);
+    const access = courseAccess(ctx);
+    access.purchase = (u, id) => (u === 7 && id === 101 ? { endTime: '2030-01-01T00:00:00' } : undefined);
+    access.isFavorite = (u, id) => u === 7 && id === 101;
+    const mine = await get('course/getInfo', { id: 101 }, token);
+    expect(mine.data).toMatchObject({ purchased: true, fav: true, paid: true, endTime: '2030-01-01T00:00:00' });
+    expect((await get('course/get', { id: 101 })).data.paid).toBe(false);
+  });
+});
+
+describe('catalogue fixture', () => {
+  it('keeps ids unique and every lesson under a course that is not a parent', () => {
+    expect(new Set(courses.map((c) => c.courseId)).size).toBe(courses.length);
+    for (const c of courses) expect(lessonsOf(c.courseId).length === 0).toBe(c.parentFlag);
+  });
+});
