@@ -7,7 +7,7 @@ import globals from 'globals';
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.reports/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.reports/', 'server/media/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -24,6 +24,7 @@ export function createApp(options: ServerOptions) {
     faults: new FaultTable(),
     areas: new Map(),
     testRoutes: new Hono(),
+    publicRoutes: new Hono(),
   };
   let lastRequest: LastRequest | undefined;
 
@@ -102,6 +103,7 @@ export function createApp(options: ServerOptions) {
   api.all('*', (c) => fail(c, 404, '接口不存在'));
 
   app.route('/edu', api);
+  app.route('/', ctx.publicRoutes);
 
   if (options.testMode) {
     const t = new Hono();
@@ -135,7 +137,9 @@ export function createApp(options: ServerOptions) {
     app.get('/', html);
     app.get('/index.html', html);
     app.use('/*', serveStatic({ root }));
-    app.get('*', html);
+    // Routes of the app fall back to the page; a missing file (a path with an extension) is a 404,
+    // so that a document the app reads from its assets can fail as it would on a device.
+    app.get('*', (c) => (/\.[A-Za-z0-9]+$/.test(c.req.path) ? c.notFound() : html(c)));
   }
 
   return { app, ctx };

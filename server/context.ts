@@ -35,6 +35,8 @@ export interface ServerContext {
   areas: Map<string, unknown>;
   /** Test-mode hooks that route modules add (sandbox outcomes, last SMS code). */
   testRoutes: Hono;
+  /** Unsigned routes at the server's root, such as media files that players fetch by URL. */
+  publicRoutes: Hono;
 }
 
 export function param(c: ApiContext, name: string): string | undefined {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { expectedSignature } from '../lib/sign';
+
+const KEY = 'k'.repeat(34);
+const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
+
+async function get(path: string, query: Record<string, string> = {}) {
+  const params: [string, string][] = [...Object.entries(query), ['timestamp', String(Date.now())]];
+  const qs = new URLSearchParams(params).toString();
+  const res = await app.request(`http://media.test/edu/${path}?${qs}`, { headers: { sign: expectedSignature(params, KEY) } });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
+  return (await res.json()) as { code: number; data: any };
+}
+
+describe('announcement endpoints', () => {
+  it('pages the published announcements newest first', async () => {
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => get('announcement/getList', { pageNum: String(n), pageSize: '20' })));
+    expect(pages.map((p) => p.data.result.length)).toEqual([20, 20, 5, 0]);
+    expect(pages[0].data).toMatchObject({ total: 45, pageNum: 1, pageSize: 20, pages: 3 });
+    const ids = pages.flatMap((p) => p.data.result.map((a: { anncId: number }) => a.anncId));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(new Set(ids).size).toBe(45);
+    const all = pages.flatMap((p) => p.data.result);
+    expect(all.every((a: { published: boolean; deleted: boolean }) => a.published && !a.deleted)).toBe(true);
+    expect(Object.keys(all[0]).sort()).toEqual(['anncContent', 'anncId', 'anncTitle', 'anncType', 'createdAt', 'deleted', 'published', 'updatedAt']);
+  });
+
+  it('gives the newest as the latest, with media on the server\'s own origin', async () => {
+    const latest = await get('announcement/getLatest');
+    expect(latest.code).toBe(0);
+    expect(latest.data).toMatchObject({ anncId: 47, anncType: 2 });
+    expect(latest.data.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const media = (await get('announcement/getList')).data.result[1].anncContent as string;
+    expect(media).toContain('src="http://media.test/media/intro.mp4"');
+    expect(media).not.toContain('{origin}');
+  });
+
+  it('shrinks to a test-chosen count, down to none', async () => {
+    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: 0 }) });
+    expect((await get('announcement/getList')).data).toMatchObject({ total: 0, pages: 0, result: [] });
+    expect((await get('announcement/getLatest')).data).toBeNull();
+    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: null }) });
+    expect((await get('announcement/getList')).data.total).toBe(45);
+  });
+});

@@ -1,0 +1,23 @@
+// Addresses that come from server HTML are opened or played only when they are absolute web
+// addresses: anything else (javascript:, data:, intent:, relative paths) could run script in the
+// app's origin or hand control to another app.
+
+/** The normalised address when the text is an absolute http or https URL, else undefined. */
+export function safeWebUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
+/** Opens a web address in a new tab that cannot reach back into the app; false when refused. */
+export function openWebUrl(text: string | undefined): boolean {
+  const url = safeWebUrl(text);
+  if (!url) return false;
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}
