@@ -1,4 +1,7 @@
 // A change notifier: listeners run synchronously, in the order they were added, on every notify.
+// A listener added during a notification waits for the next one; one removed is not called again.
+// A listener that throws is reported and does not keep the others from running, nor does it reach
+// the code that notified.
 
 export type Listener = () => void;
 
@@ -33,8 +36,14 @@ export class ChangeNotifier {
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    // A listener may remove itself or others while we walk the list.
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) {
+      if (!this._listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        console.error('A ChangeNotifier listener threw:', error);
+      }
+    }
   }
 
   dispose(): void {

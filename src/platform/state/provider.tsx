@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 // One context per notifier class, so several providers of different types nest freely.
@@ -26,20 +26,34 @@ type ProviderProps<T extends ChangeNotifier> = {
 export function ChangeNotifierProvider<T extends ChangeNotifier>(props: ProviderProps<T>) {
   const Ctx = contextFor(props.type);
   const [owned] = useState(() => (props.create ? new LazyNotifier(props.create) : null));
-  useEffect(() => () => owned?.dispose(), [owned]);
+  useEffect(() => {
+    owned?.keep();
+    return () => owned?.release();
+  }, [owned]);
   const value = props.value ?? owned;
   return <Ctx.Provider value={value as ChangeNotifier}>{props.children}</Ctx.Provider>;
 }
 
-/** Creates the wrapped notifier only when something first reads it. */
+/**
+ * Creates the wrapped notifier only when something first reads it. Disposal waits a microtask:
+ * a development re-mount runs the effect's cleanup and setup back to back, and must not leave
+ * the tree holding a disposed notifier.
+ */
 class LazyNotifier<T extends ChangeNotifier> {
   private instance: T | undefined;
+  private released = false;
   constructor(private readonly create: () => T) {}
   get(): T {
     return (this.instance ??= this.create());
   }
-  dispose(): void {
-    this.instance?.dispose();
+  keep(): void {
+    this.released = false;
+  }
+  release(): void {
+    this.released = true;
+    queueMicrotask(() => {
+      if (this.released) this.instance?.dispose();
+    });
   }
 }
 
@@ -67,25 +81,24 @@ export function useSelect<T extends ChangeNotifier, S>(type: Ctor<T>, select: (n
   return useNotifierSelect(notifier, select);
 }
 
-/** Subscribes to a notifier held outside the tree (a page's own state holder). */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => {
+// One subscription per notifier, kept across renders.
+function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.version,
+    [notifier],
   );
 }
 
+/** Subscribes to a notifier held outside the tree (a page's own state holder). */
+export function useNotifier(notifier: ChangeNotifier): void {
+  useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
+}
+
+/** Rebuilds only when the selected part changes (compared with Object.is). */
 export function useNotifierSelect<T extends ChangeNotifier, S>(notifier: T, select: (n: T) => S): S {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  return useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => selectRef.current(notifier),
-  );
+  // React keeps the snapshot function of the latest render, so an inline selector is fine.
+  return useSyncExternalStore(useSubscribe(notifier), () => select(notifier));
 }

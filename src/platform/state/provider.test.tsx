@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifierProvider, useRead, useSelect, useWatch } from './provider';
+
+class Counter extends ChangeNotifier {
+  static made = 0;
+  count = 0;
+  other = 0;
+  constructor() {
+    super();
+    Counter.made++;
+  }
+  bump(field: 'count' | 'other') {
+    this[field]++;
+    this.notifyListeners();
+  }
+}
+
+let root: Root | undefined;
+let host: HTMLElement;
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+});
+
+function render(node: ReactNode) {
+  host = document.createElement('div');
+  root = createRoot(host);
+  act(() => root!.render(node));
+}
+
+const renders = { watch: 0, select: 0, read: 0 };
+let seen: Counter | undefined;
+function Views() {
+  return (
+    <>
+      <Watch />
+      <Select />
+      <Read />
+    </>
+  );
+}
+function Watch() {
+  const c = useWatch(Counter);
+  renders.watch++;
+  seen = c;
+  return <b>{`w${c.count}`}</b>;
+}
+function Select() {
+  const count = useSelect(Counter, (c) => c.count);
+  renders.select++;
+  return <i>{`s${count}`}</i>;
+}
+function Read() {
+  useRead(Counter);
+  renders.read++;
+  return null;
+}
+
+describe('ChangeNotifierProvider', () => {
+  it('rebuilds watchers on every change and selectors only when their part changes', () => {
+    Object.assign(renders, { watch: 0, select: 0, read: 0 });
+    render(
+      <ChangeNotifierProvider type={Counter} create={() => new Counter()}>
+        <Views />
+      </ChangeNotifierProvider>,
+    );
+    act(() => seen!.bump('other'));
+    expect(renders).toEqual({ watch: 2, select: 1, read: 1 });
+    act(() => seen!.bump('count'));
+    expect(host.textContent).toBe('w1s1');
+    expect(renders).toEqual({ watch: 3, select: 2, read: 1 });
+  });
+
+  it('creates on first read, survives a strict-mode re-mount, and disposes on unmount', async () => {
+    Counter.made = 0;
+    render(
+      <StrictMode>
+        <ChangeNotifierProvider type={Counter} create={() => new Counter()}>
+          <Watch />
+        </ChangeNotifierProvider>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const c = seen!;
+    expect(c.isDisposed).toBe(false);
+    act(() => c.bump('count'));
+    expect(host.textContent).toBe('w1');
+    act(() => root!.unmount());
+    root = undefined;
+    await Promise.resolve();
+    expect(c.isDisposed).toBe(true);
+  });
+
+  it('leaves a given value to its owner', async () => {
+    const c = new Counter();
+    render(
+      <ChangeNotifierProvider type={Counter} value={c}>
+        <Watch />
+      </ChangeNotifierProvider>,
+    );
+    act(() => root!.unmount());
+    root = undefined;
+    await Promise.resolve();
+    expect(c.isDisposed).toBe(false);
+  });
+
+  it('names the missing provider', () => {
+    const err = console.error;
+    console.error = () => {};
+    try {
+      expect(() => render(<Read />)).toThrow('No ChangeNotifierProvider for Counter');
+    } finally {
+      console.error = err;
+    }
+  });
+});
