@@ -7,7 +7,7 @@ import globals from 'globals';
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.reports/', 'server/media/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.reports/', 'server/media/', 'dist-harness/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
