@@ -79,6 +79,16 @@ describe('course catalogue endpoints', () => {
   });
 });
 
+describe('catalogue pictures', () => {
+  it.each([
+    ['/images/catalogue/cover-1.svg', 200],
+    ['/images/catalogue/missing-cover.png', 404],
+    ['/images/catalogue/..%2Fcatalogue.ts', 404],
+  ])('%s answers %i', async (path, status) => {
+    expect((await app.request(path)).status).toBe(status);
+  });
+});
+
 describe('catalogue fixture', () => {
   it('keeps ids unique and every lesson under a course that is not a parent', () => {
     expect(new Set(courses.map((c) => c.courseId)).size).toBe(courses.length);

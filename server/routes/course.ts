@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { ApiContext, ServerContext } from '../context';
 import { area, intParam, param } from '../context';
 import { fail, ok } from '../lib/envelope';
@@ -48,6 +50,10 @@ function paging(c: ApiContext, defaultSize: number): { pageNum: number; pageSize
   if (pageNum === undefined || pageSize === undefined || pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
   return { pageNum, pageSize };
 }
+
+/** Pictures of the demo catalogue (covers, avatars, category icons). */
+const PICTURES_DIR = fileURLToPath(new URL('../fixtures/covers/', import.meta.url));
+const PICTURE_NAME = /^[a-z0-9-]+\.svg$/;
 
 const BAD_PARAMS = '参数错误';
 const NO_COURSE = '课程不存在';
@@ -110,5 +116,12 @@ export const register: RouteModule = (api, ctx) => {
     const p = paging(c, 10);
     if (id === undefined || !p) return fail(c, 400, BAD_PARAMS);
     return ok(c, pageOf(coursesOfOrg(id).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
+  });
+
+  ctx.publicRoutes.get('/images/catalogue/:name', async (c) => {
+    const name = c.req.param('name');
+    // Only plain names from the folder; anything else, or a missing file, is a 404.
+    const data = PICTURE_NAME.test(name) ? await readFile(PICTURES_DIR + name).catch(() => undefined) : undefined;
+    return data ? c.body(data, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }) : c.body('not found', 404);
   });
 };
