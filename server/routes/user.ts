@@ -1,3 +1,38 @@
+import type { ApiContext, ServerContext } from '../context';
+import { area } from '../context';
+import { fail, NEED_LOGIN, ok } from '../lib/envelope';
+import { seedUsers, seedWechatAccounts, type UserJson, type WechatAccount } from '../fixtures/users';
 import type { RouteModule } from './index';
 
-export const register: RouteModule = () => {};
+/** The accounts of this server instance: users by id, WeChat identities by openid. */
+export interface Accounts {
+  users: Map<number, UserJson>;
+  wechat: Map<string, WechatAccount>;
+  nextUserId: number;
+}
+
+export const accounts = (ctx: ServerContext): Accounts =>
+  area(ctx, 'accounts', () => {
+    const users = new Map(seedUsers().map((u) => [u.userId, u]));
+    return { users, wechat: new Map(seedWechatAccounts().map((w) => [w.openId, w])), nextUserId: Math.max(...users.keys()) + 1 };
+  });
+
+export const LOGIN_FIRST = '请先登录';
+
+/** The user the request's "Token" names, or undefined when it names none (or a deleted one). */
+export function currentUser(c: ApiContext, ctx: ServerContext): UserJson | undefined {
+  const id = c.get('userId');
+  return id === undefined ? undefined : accounts(ctx).users.get(id);
+}
+
+/** Runs the handler with the logged-in user, or answers 403. */
+export function withUser(ctx: ServerContext, handler: (c: ApiContext, user: UserJson) => Response | Promise<Response>) {
+  return (c: ApiContext) => {
+    const user = currentUser(c, ctx);
+    return user ? handler(c, user) : fail(c, NEED_LOGIN, LOGIN_FIRST);
+  };
+}
+
+export const register: RouteModule = (api, ctx) => {
+  api.get('user/get', withUser(ctx, (c, user) => ok(c, user)));
+};

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { signedClient } from '../lib/signedClient';
+
+const KEY = 'k'.repeat(34);
+const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
+const api = signedClient(app, KEY);
+
+const wechatCode = async (body: object) => (await api.test<{ code: string }>('wechat/code', body)).code;
+const lastSms = () => api.test<{ phone: string; type: string; code: string } | null>('sms/last');
+
+/** Binds a phone to a fresh WeChat account: a new user without purchases. */
+async function newUser(phone: string) {
+  const tmptoken = (await api.post('login/login', { code: await wechatCode({ account: 'unbound' }) })).data.tmpToken;
+  await api.post('login/sendSms', { phone, type: 'login', tmptoken });
+  const { code } = (await lastSms())!;
+  return (await api.post('login/bindPhone', { phone, verificationCode: code, tmptoken })).data.token as string;
+}
+
+async function loginAs(userId: number) {
+  const r = await api.post('login/login', { code: await wechatCode({ account: 'bound', userId }) });
+  return r.data.token as string;
+}
+
+describe('account endpoints', () => {
+  it('logs a bound account in directly; its code works once', async () => {
+    const code = await wechatCode({ account: 'bound' });
+    const r = await api.post('login/login', { code });
+    expect(r.code).toBe(0);
+    expect(r.data).toMatchObject({ bindPhone: false, user: { userId: 1, nickname: '张小明' } });
+    expect((await api.get('user/get', {}, r.data.token)).data.userId).toBe(1);
+    expect(await api.post('login/login', { code })).toEqual({ code: 400, msg: '微信授权已失效，请重新登录', data: null });
+  });
+
+  it('binds a phone to a new WeChat account with a single-use SMS code', async () => {
+    const first = await api.post('login/login', { code: await wechatCode({ account: 'unbound' }) });
+    expect(first.data).toEqual({ bindPhone: true, tmpToken: expect.any(String) });
+    const tmptoken = first.data.tmpToken;
+    expect((await api.post('login/sendSms', { phone: '13700137000', type: 'login', tmptoken: 'nope' })).code).toBe(400);
+    expect((await api.post('login/sendSms', { phone: '13700137000', type: 'login', tmptoken })).code).toBe(0);
+    const sms = (await lastSms())!;
+    expect(sms).toMatchObject({ phone: '13700137000', type: 'login', code: expect.stringMatching(/^\d{6}$/) });
+    const wrong = sms.code === '000000' ? '111111' : '000000';
+    expect(await api.post('login/bindPhone', { phone: '13700137000', verificationCode: wrong, tmptoken })).toEqual({ code: 400, msg: '验证码错误或已过期', data: null });
+    const bound = await api.post('login/bindPhone', { phone: '13700137000', verificationCode: sms.code, tmptoken });
+    expect(bound.data).toMatchObject({ bindPhone: false, user: { phone: '13700137000', userId: expect.any(Number) } });
+    expect((await api.get('user/get', {}, bound.data.token)).data.phone).toBe('13700137000');
+    // Both the code and the temporary token are spent.
+    expect((await api.post('login/bindPhone', { phone: '13700137000', verificationCode: sms.code, tmptoken })).code).toBe(400);
+  });
+
+  it('voids an SMS code after five wrong guesses', async () => {
+    const { data } = await api.post('login/login', { code: await wechatCode({ account: 'unbound' }) });
+    const tmptoken = data.tmpToken;
+    await api.post('login/sendSms', { phone: '13600136000', type: 'login', tmptoken });
+    const { code } = (await lastSms())!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await api.post('login/bindPhone', { phone: '13600136000', verificationCode: wrong, tmptoken });
+    expect((await api.post('login/bindPhone', { phone: '13600136000', verificationCode: code, tmptoken })).code).toBe(400);
+  });
+
+  it.each([
+    ['user/get', 'get', {}],
+    ['trade/getList', 'get', { pageNum: 1, pageSize: 20 }],
+    ['trade/get', 'get', { id: 'x' }],
+    ['login/unregister', 'post', { code: '123456' }],
+  ] as const)('%s answers 403 without a login', async (path, method, params) => {
+    expect(await api[method](path, params as never, 'not-a-token')).toEqual({ code: 403, msg: '请先登录', data: null });
+  });
+
+  it.each([
+    [{ phone: '123', type: 'login' }, '手机号格式不正确'],
+    [{ phone: '13800138000', type: 'other' }, '参数错误'],
+    [{ phone: '13800138000', type: 'unreg' }, '请先登录'],
+  ])('refuses an SMS request %j', async (fields, msg) => {
+    expect((await api.post('login/sendSms', { tmptoken: '', ...fields })).msg).toBe(msg);
+  });
+
+  it('logs out by revoking the token', async () => {
+    const token = await loginAs(1);
+    expect((await api.post('login/logout', {}, token)).code).toBe(0);
+    expect((await api.get('user/get', {}, token)).code).toBe(403);
+  });
+
+  it("deletes an account after an SMS code to the account's own phone", async () => {
+    const token = await loginAs(2);
+    expect((await api.post('login/sendSms', { phone: '13800138000', type: 'unreg', tmptoken: '' }, token)).msg).toBe('手机号与当前账号不一致');
+    expect((await api.post('login/sendSms', { phone: '13900139000', type: 'unreg', tmptoken: '' }, token)).code).toBe(0);
+    const { code } = (await lastSms())!;
+    expect(await api.post('login/unregister', { code }, token)).toEqual({ code: 0, msg: 'success', data: null });
+    expect((await api.get('user/get', {}, token)).code).toBe(403);
+    expect((await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, token)).code).toBe(403);
+  });
+});
+
+describe('purchase endpoints', () => {
+  it("pages the user's entitlements newest first and shows a paid one's trade", async () => {
+    const token = await loginAs(1);
+    const list = await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, token);
+    expect(list.data).toMatchObject({ total: 5, pageNum: 1, pageSize: 20, pages: 1 });
+    const created = list.data.result.map((a: { createdAt: string }) => a.createdAt);
+    expect([...created].sort().reverse()).toEqual(created);
+    const paid = list.data.result.find((a: { authChannel: number; authCode: string }) => a.authChannel === 1 && a.authCode !== '0');
+    const trade = await api.get('trade/get', { id: paid.authCode }, token);
+    expect(trade.data).toMatchObject({ tradeId: paid.authCode, amount: paid.payAmount, subject: paid.objectName, bussinessStatus: 'FINISHED' });
+    expect(trade.data.userId).toBeUndefined();
+    expect((await api.get('trade/get', { id: 'missing' }, token)).code).toBe(404);
+    // A trade is only shown to its buyer.
+    expect((await api.get('trade/get', { id: paid.authCode }, await newUser('13500135000'))).code).toBe(404);
+  });
+
+  it('lists the lessons of a course in order', async () => {
+    const r = await api.get('lesson/getList', { courseId: 101 });
+    expect(r.code).toBe(0);
+    expect(r.data.map((l: { sortNo: number }) => l.sortNo)).toEqual(r.data.map((_: unknown, i: number) => i + 1));
+    expect((await api.get('lesson/getList', { courseId: 999999 })).code).toBe(404);
+    expect((await api.get('lesson/getList', {})).code).toBe(400);
+  });
+});
