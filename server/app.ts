@@ -15,6 +15,8 @@ export interface LastRequest {
   path: string;
   headers: Record<string, string>;
   params: [string, string][];
+  /** The user the "Token" header named, once the signature passed. */
+  userId?: number;
 }
 
 export function createApp(options: ServerOptions) {
@@ -96,6 +98,7 @@ export function createApp(options: ServerOptions) {
     c.set('params', params);
     c.set('token', token);
     c.set('userId', ctx.tokens.userOf(token));
+    lastRequest.userId = c.get('userId');
     return next();
   });
 
@@ -118,6 +121,12 @@ export function createApp(options: ServerOptions) {
       return c.json({ ok: true });
     });
     t.get('/last-request', (c) => c.json(lastRequest ?? null));
+    // A login without the login flow, so that token checks can be shown on their own.
+    t.post('/token', async (c) => {
+      const { userId } = (await c.req.json()) as { userId?: unknown };
+      if (typeof userId !== 'number' || !Number.isInteger(userId)) return c.json({ error: 'userId must be an integer' }, 400);
+      return c.json({ token: ctx.tokens.issue(userId) });
+    });
     t.route('/', ctx.testRoutes);
     app.route('/__test', t);
     if (options.harnessDir && existsSync(options.harnessDir)) {

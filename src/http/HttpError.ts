@@ -1,0 +1,46 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+export type HttpErrorType = 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
+
+// Fixed texts, so that the keyword rules of ErrorMessages always give the same message: a receive
+// timeout names neither "connection" nor "network", a bad reply only its status.
+const TEXTS: Record<Exclude<HttpErrorType, 'badResponse' | 'unknown'>, [string, string]> = {
+  receiveTimeout: ['receive timeout', 'no reply data arrived within the receive timeout'],
+  connectionError: ['connection error', 'the connection to the API host failed'],
+  cancel: ['cancel', 'the request was cancelled'],
+};
+
+const LABELS: Record<HttpErrorType, string> = {
+  receiveTimeout: 'receive timeout',
+  connectionError: 'connection error',
+  badResponse: 'bad response',
+  cancel: 'cancel',
+  unknown: 'unknown',
+};
+
+/** A failed exchange with the API, as the interceptors' error stages see it. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+
+  constructor(
+    readonly type: HttpErrorType,
+    message: string,
+    readonly requestOptions?: InternalAxiosRequestConfig,
+    readonly response?: AxiosResponse,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  static of(type: Exclude<HttpErrorType, 'badResponse' | 'unknown'>, config?: InternalAxiosRequestConfig, cause?: unknown): HttpError {
+    return new HttpError(type, TEXTS[type][1], config, undefined, { cause });
+  }
+
+  static badResponse(config: InternalAxiosRequestConfig, response: AxiosResponse): HttpError {
+    return new HttpError('badResponse', `status ${response.status}`, config, response);
+  }
+
+  override toString(): string {
+    return `HttpError [${LABELS[this.type]}]: ${this.message}`;
+  }
+}

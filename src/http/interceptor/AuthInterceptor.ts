@@ -1,0 +1,43 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { SignUtils } from '../../utils/SignUtils';
+import type { HttpError } from '../HttpError';
+import { maskParams, textForm } from '../mask';
+import { MultipartForm } from '../MultipartForm';
+import type { Interceptor } from './Interceptor';
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/** Adds "timestamp" and the signature header "sign"; a failure here never stops the request. */
+export class AuthInterceptor implements Interceptor {
+  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    try {
+      const query: Record<string, unknown> = options.params ?? {};
+      const body: unknown = options.data;
+      const gathered = new Map<string, unknown>(Object.entries(query));
+      if (isMap(body)) for (const [k, v] of Object.entries(body)) gathered.set(k, v);
+      else if (body instanceof MultipartForm) for (const [k, v] of body.fields) gathered.set(k, v);
+
+      const timestamp = String(Date.now());
+      gathered.set('timestamp', timestamp);
+      const sign = SignUtils.generateSign(gathered);
+      options.headers.set('sign', sign);
+
+      if ((options.method ?? 'get').toUpperCase() === 'GET') options.params = Object.fromEntries(gathered);
+      else if (isMap(body)) options.data = Object.fromEntries(gathered);
+      else if (body instanceof MultipartForm) body.append('timestamp', timestamp);
+      else options.params = { ...query, timestamp };
+
+      console.log(`签名参数: ${textForm(maskParams(gathered))}`);
+      console.log(`生成的签名: ${sign}`);
+    } catch (e) {
+      console.log(`生成签名时发生错误: ${String(e)}`);
+    }
+    return options;
+  }
+
+  onError(error: HttpError): never {
+    if (error.response?.status === 401) console.log('签名验证失败，请检查appKey和签名算法');
+    throw error;
+  }
+}

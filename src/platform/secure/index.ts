@@ -1,0 +1,8 @@
+// The secure key store: small secrets (the login token) kept apart from the preferences.
+
+export interface SecureStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
