@@ -1,0 +1,23 @@
+// An audio player for URL sources, one per owner.
+
+export type AudioPlayerStateKind = 'stopped' | 'playing' | 'paused' | 'completed';
+
+export interface AudioPlayer {
+  /** Sets the source and waits until its length is known; rejects when it cannot be loaded. */
+  setSourceUrl(url: string): Promise<void>;
+  /** Plays the URL from its start. */
+  play(url: string): Promise<void>;
+  resume(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setPlaybackRate(rate: number): Promise<void>;
+  readonly playbackRate: number;
+  release(): void;
+  /** Each returns its unsubscribe. */
+  onDurationChanged(listener: (ms: number) => void): () => void;
+  onPositionChanged(listener: (ms: number) => void): () => void;
+  onPlayerStateChanged(listener: (state: AudioPlayerStateKind) => void): () => void;
+  onPlayerComplete(listener: () => void): () => void;
+}
+
+export { createAudioPlayer } from './web';

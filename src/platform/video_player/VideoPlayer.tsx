@@ -1,0 +1,18 @@
+import { useEffect, useRef } from 'react';
+import type { VideoPlayerController } from './index';
+
+/** Paints the controller's frames: its one video element is moved into this view while shown. */
+export function VideoPlayer({ controller }: { controller: VideoPlayerController }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = controller.element;
+    el.style.width = '100%';
+    el.style.height = '100%';
+    el.style.display = 'block';
+    box.current?.appendChild(el);
+    return () => {
+      if (el.parentNode === box.current) el.remove();
+    };
+  }, [controller]);
+  return <div ref={box} style={{ width: '100%', height: '100%' }} />;
+}

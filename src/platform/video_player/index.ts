@@ -1,0 +1,29 @@
+// The general video engine: a controller per network URL, and a view that paints its frames.
+
+export interface VideoPlayerValue {
+  readonly isInitialized: boolean;
+  readonly isPlaying: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  /** Width over height; 1 until the size is known. */
+  readonly aspectRatio: number;
+  readonly playbackSpeed: number;
+}
+
+export interface VideoPlayerController {
+  readonly value: VideoPlayerValue;
+  /** Loads the media up to its length and size; rejects when it cannot be loaded. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  setPlaybackSpeed(speed: number): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+  /** The element the view shows; moved between views without losing playback. */
+  readonly element: HTMLVideoElement;
+}
+
+export { createNetworkVideoController } from './web';
+export { VideoPlayer } from './VideoPlayer';
