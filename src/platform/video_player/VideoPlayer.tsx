@@ -6,12 +6,13 @@ export function VideoPlayer({ controller }: { controller: VideoPlayerController 
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = controller.element;
+    const host = box.current;
     el.style.width = '100%';
     el.style.height = '100%';
     el.style.display = 'block';
-    box.current?.appendChild(el);
+    host?.appendChild(el);
     return () => {
-      if (el.parentNode === box.current) el.remove();
+      if (host && el.parentNode === host) el.remove();
     };
   }, [controller]);
   return <div ref={box} style={{ width: '100%', height: '100%' }} />;
