@@ -69,12 +69,14 @@ describe('course catalogue endpoints', () => {
     expect(anon.data.questionBanks.length).toBeGreaterThan(0);
     expect(anon.data.courseAttachments.length).toBeGreaterThan(0);
 
-    const token = ctx.tokens.issue(7);
-    const access = courseAccess(ctx);
-    access.purchase = (u, id) => (u === 7 && id === 101 ? { endTime: '2030-01-01T00:00:00' } : undefined);
-    access.isFavorite = (u, id) => u === 7 && id === 101;
-    const mine = await get('course/getInfo', { id: 101 }, token);
-    expect(mine.data).toMatchObject({ purchased: true, fav: true, paid: true, endTime: '2030-01-01T00:00:00' });
+    // User 1 bought course 101 for good and course 108 for a year.
+    const token = ctx.tokens.issue(1);
+    const mine = await get('course/getInfo', { id: 108 }, token);
+    expect(mine.data).toMatchObject({ purchased: true, paid: true, fav: false });
+    expect(mine.data.endTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect((await get('course/getInfo', { id: 101 }, token)).data).toMatchObject({ purchased: true, endTime: null });
+    courseAccess(ctx).isFavorite = (u, id) => u === 1 && id === 101;
+    expect((await get('course/getInfo', { id: 101 }, token)).data.fav).toBe(true);
     expect((await get('course/get', { id: 101 })).data.paid).toBe(false);
   });
 });

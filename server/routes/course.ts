@@ -13,11 +13,12 @@ import {
   subCoursesOf,
   type CourseJson,
 } from '../fixtures/catalogue';
+import { purchases } from './trade';
 import type { RouteModule } from './index';
 
 /**
- * What the catalogue needs to know about a user: purchases and favourites live with the order
- * and favourite areas, which replace these answers through `courseAccess(ctx)`.
+ * What the catalogue needs to know about a user. Purchases come from the trade area; favourites
+ * live with the favourite area, which replaces `isFavorite` through `courseAccess(ctx)`.
  */
 export interface CourseAccess {
   /** The user's access to a course: its end (ISO text, null when it never ends), or undefined when not bought. */
@@ -26,7 +27,15 @@ export interface CourseAccess {
 }
 
 export const courseAccess = (ctx: ServerContext): CourseAccess =>
-  area<CourseAccess>(ctx, 'courseAccess', () => ({ purchase: () => undefined, isFavorite: () => false }));
+  area<CourseAccess>(ctx, 'courseAccess', () => ({
+    purchase: (userId, courseId) => {
+      // The latest entitlement of the course, expired or not: the client shows which.
+      const mine = purchases(ctx).auths.filter((a) => a.userId === userId && a.objectId === courseId);
+      const last = mine.sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
+      return last ? { endTime: last.endTime } : undefined;
+    },
+    isFavorite: () => false,
+  }));
 
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;

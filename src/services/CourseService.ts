@@ -1,0 +1,53 @@
+import { HttpClient } from '../http/HttpClient';
+import type { BaseResponse } from '../models/BaseResponse';
+import { Course } from '../models/Course';
+import { expectObject, FormatError, type JsonObject } from '../models/json';
+import { PageInfo } from '../models/PageInfo';
+
+/** Course lists come in two sizes: the catalogue pages and an organisation's pages. */
+const PAGE_SIZE = 20;
+const ORG_PAGE_SIZE = 10;
+
+/** A reply's data that must be a JSON array of objects, decoded in order. */
+export function listOf<T>(decode: (json: JsonObject) => T): (data: unknown) => T[] {
+  return (data) => {
+    if (!Array.isArray(data)) throw new FormatError('data is not a list');
+    return data.map((item, i) => decode(expectObject(item, `data[${i}]`)));
+  };
+}
+
+const pageOfCourses = (data: unknown) => PageInfo.fromJson(expectObject(data, 'data'), Course.fromJson);
+const oneCourse = (data: unknown) => Course.fromJson(expectObject(data, 'data'));
+
+/** The catalogue's API calls. Stateless; one shared instance. */
+export class CourseService {
+  private static _instance: CourseService | undefined;
+
+  static get instance(): CourseService {
+    return (CourseService._instance ??= new CourseService());
+  }
+
+  /** One page of a category's courses; "courseCatId" is sent exactly when an id is given. */
+  getCourse(categoryId: number | undefined, pageNum: number): Promise<BaseResponse<PageInfo<Course>>> {
+    const params: Record<string, number> = { pageNum, pageSize: PAGE_SIZE };
+    if (categoryId !== undefined) params.courseCatId = categoryId;
+    return HttpClient.instance.get('course/getIndex', pageOfCourses, params);
+  }
+
+  getCourseById(courseId: number): Promise<BaseResponse<Course>> {
+    return HttpClient.instance.get('course/get', oneCourse, { id: courseId });
+  }
+
+  getSubCourse(parentCourseId: number): Promise<BaseResponse<Course[]>> {
+    return HttpClient.instance.get('course/getSubCourses', listOf(Course.fromJson), { courseId: parentCourseId });
+  }
+
+  /** All of a teacher's courses, not paged. */
+  getCoursesByTeacher(teacherId: number): Promise<BaseResponse<Course[]>> {
+    return HttpClient.instance.get('course/getByTeacherId', listOf(Course.fromJson), { teacherId });
+  }
+
+  getOrgCourses(orgId: number, pageNum: number): Promise<BaseResponse<PageInfo<Course>>> {
+    return HttpClient.instance.get('course/getOrgCourses', pageOfCourses, { orgId, pageNum, pageSize: ORG_PAGE_SIZE });
+  }
+}
