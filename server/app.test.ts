@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
+import type { FaultRule } from './lib/faults';
 import { expectedSignature } from './lib/sign';
 
 const KEY = 'k'.repeat(34);
@@ -33,5 +34,71 @@ describe('server signature check', () => {
     ctx.faults.add({ path: 'nothing', fault: { kind: 'status', status: 500 }, times: 1 });
     expect((await app.request('/edu/nothing')).status).toBe(500);
     expect((await app.request('/edu/nothing')).status).toBe(401);
+  });
+});
+
+describe('server fault switches', () => {
+  const KEY2 = 'f'.repeat(34);
+  const t = createApp({ signKey: KEY2, testMode: true, timestampWindowMs: 60_000 });
+  const add = (fault: FaultRule['fault'], path = 'f') => t.ctx.faults.add({ path, fault, times: 1 });
+
+  /** The body's chunks with the time each arrived, from the moment the head did. */
+  async function chunks(res: Response) {
+    const start = Date.now();
+    const out: [string, number][] = [];
+    const reader = res.body!.getReader();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) out.push([new TextDecoder().decode(r.value), Date.now() - start]);
+    return out;
+  }
+
+  it.each<[string, FaultRule['fault'], number, string]>([
+    ['status', { kind: 'status', status: 503, body: '{"code":503}' }, 503, '{"code":503}'],
+    ['body', { kind: 'body', body: 'x', contentType: 'text/plain' }, 200, 'x'],
+    ['envelope', { kind: 'envelope', code: 403, msg: '请先登录' }, 200, '{"code":403,"msg":"请先登录","data":null}'],
+  ])('%s answers in place of the route', async (_kind, fault, status, body) => {
+    add(fault);
+    const res = await t.app.request('/edu/f');
+    expect([res.status, await res.text()]).toEqual([status, body]);
+  });
+
+  it('stallHead holds the head, stallBody and trickle pause between chunks', async () => {
+    let start = Date.now();
+    add({ kind: 'stallHead', ms: 150 });
+    expect((await t.app.request('/edu/f')).status).toBe(401);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+
+    add({ kind: 'stallBody', ms: 150 });
+    start = Date.now();
+    const stalled = await t.app.request('/edu/f');
+    expect(Date.now() - start).toBeLessThan(100);
+    const two = await chunks(stalled);
+    expect(two.map(([c]) => c).join('')).toBe('{"code":401,"msg":"invalid signature","data":null}');
+    expect([two.length, two[0][1] < 50, two[1][1] >= 140]).toEqual([2, true, true]);
+
+    add({ kind: 'trickle', ms: 40, chunks: 4 });
+    const four = await chunks(await t.app.request('/edu/f'));
+    expect(four.length).toBe(4);
+    for (let i = 1; i < 4; i++) expect(four[i][1] - four[i - 1][1]).toBeGreaterThanOrEqual(30);
+  });
+
+  it('"*" matches every path', async () => {
+    add({ kind: 'status', status: 500 }, '*');
+    expect((await t.app.request('/edu/any/where')).status).toBe(500);
+  });
+
+  it('issues a token that the token check resolves', async () => {
+    const res = await t.app.request('/__test/token', { method: 'POST', body: JSON.stringify({ userId: 5 }), headers: { 'content-type': 'application/json' } });
+    const { token } = (await res.json()) as { token: string };
+    const ts = String(Date.now());
+    await t.app.request(`/edu/nothing?timestamp=${ts}`, { headers: { sign: md5(`timestamp=${ts}&key=${KEY2}`), Token: token } });
+    expect(((await (await t.app.request('/__test/last-request')).json()) as { userId?: number }).userId).toBe(5);
+    expect((await t.app.request('/__test/token', { method: 'POST', body: '{"userId":"5"}' })).status).toBe(400);
+  });
+
+  it('has no test hooks outside test mode', async () => {
+    const live = createApp({ signKey: KEY2, testMode: false, timestampWindowMs: 60_000 });
+    expect((await live.app.request('/__test/token', { method: 'POST', body: '{"userId":1}' })).status).toBe(404);
+    live.ctx.faults.add({ path: '*', fault: { kind: 'status', status: 500 } });
+    expect((await live.app.request('/edu/x')).status).toBe(401);
   });
 });

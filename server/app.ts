@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ApiEnv, ServerContext, ServerOptions } from './context';
 import { fail } from './lib/envelope';
 import { CONTENT_SECURITY_POLICY } from './lib/csp';
-import { FaultTable, sleep, stalledBody, type FaultRule } from './lib/faults';
+import { FaultTable, sleep, slowBody, type FaultRule } from './lib/faults';
 import { expectedSignature } from './lib/sign';
 import { TokenTable } from './lib/state';
 import { routeModules } from './routes';
@@ -54,10 +54,11 @@ export function createApp(options: ServerOptions) {
       case 'stallHead':
         await sleep(fault.ms);
         return next();
-      case 'stallBody': {
+      case 'stallBody':
+      case 'trickle': {
         await next();
         const text = await c.res.text();
-        c.res = stalledBody(fault.ms, text);
+        c.res = fault.kind === 'trickle' ? slowBody(text, fault.chunks, fault.ms) : slowBody(text, 2, fault.ms);
         return;
       }
       case 'drop':

@@ -6,6 +6,8 @@ export type Fault =
   | { kind: 'envelope'; code: number; msg: string }
   | { kind: 'stallHead'; ms: number }
   | { kind: 'stallBody'; ms: number }
+  /** A body in `chunks` pieces, `ms` apart: slow but never silent for long. */
+  | { kind: 'trickle'; ms: number; chunks: number }
   | { kind: 'drop' };
 
 export interface FaultRule {
@@ -39,19 +41,22 @@ export class FaultTable {
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** A 200 reply whose head goes out at once and whose body stalls between two chunks. */
-export function stalledBody(ms: number, json: string): Response {
+/** A 200 reply whose head goes out at once with the first piece of the body, the others `ms` apart. */
+export function slowBody(json: string, pieces: number, ms: number): Response {
   const enc = new TextEncoder();
-  const half = Math.max(1, Math.floor(json.length / 2));
+  const size = Math.max(1, Math.ceil(json.length / pieces));
+  const parts: string[] = [];
+  for (let i = 0; i < json.length; i += size) parts.push(json.slice(i, i + size));
   const stream = new ReadableStream<Uint8Array>({
     async start(controller) {
-      controller.enqueue(enc.encode(json.slice(0, half)));
-      await sleep(ms);
       try {
-        controller.enqueue(enc.encode(json.slice(half)));
+        for (const [i, part] of parts.entries()) {
+          if (i > 0) await sleep(ms);
+          controller.enqueue(enc.encode(part));
+        }
         controller.close();
       } catch {
-        // the client went away during the stall
+        // the client went away during a pause
       }
     },
   });

@@ -129,6 +129,14 @@ describe('HttpClient failures', () => {
     expect(decode).not.toHaveBeenCalled();
   });
 
+  it('waits for a slow body as long as no pause between chunks exceeds the timeout', async () => {
+    fault('nothing', { kind: 'trickle', ms: 150, chunks: 5 });
+    const start = Date.now();
+    const r = await client().get('nothing');
+    expect([r.code, r.msg]).toEqual([404, '接口不存在']);
+    expect(Date.now() - start).toBeGreaterThan(500);
+  });
+
   it('reports 401 with the signature line before the error frame', async () => {
     fault('x', { kind: 'status', status: 401, body: '{"code":401,"msg":"invalid signature"}' });
     const r = await client().get('x');
