@@ -29,6 +29,8 @@ export function createApp(options: ServerOptions) {
     publicRoutes: new Hono(),
   };
   let lastRequest: LastRequest | undefined;
+  // Per path too, so that tests running side by side each read back their own request.
+  const lastByPath = new Map<string, LastRequest>();
 
   const app = new Hono();
   app.use('*', async (c, next) => {
@@ -82,12 +84,14 @@ export function createApp(options: ServerOptions) {
       }
     }
     for (const [k, v] of ordered) params.set(k, v);
-    lastRequest = {
+    const seen: LastRequest = {
       method: c.req.method,
       path: apiPath(c.req.path),
       headers: Object.fromEntries(c.req.raw.headers),
       params: ordered,
     };
+    lastRequest = seen;
+    lastByPath.set(seen.path, seen);
 
     const ts = params.get('timestamp') ?? '';
     const sign = c.req.header('sign') ?? '';
@@ -99,7 +103,7 @@ export function createApp(options: ServerOptions) {
     c.set('params', params);
     c.set('token', token);
     c.set('userId', ctx.tokens.userOf(token));
-    lastRequest.userId = c.get('userId');
+    seen.userId = c.get('userId');
     return next();
   });
 
@@ -119,9 +123,13 @@ export function createApp(options: ServerOptions) {
     t.post('/reset', (c) => {
       ctx.faults.clear();
       ctx.areas.clear();
+      lastByPath.clear();
       return c.json({ ok: true });
     });
-    t.get('/last-request', (c) => c.json(lastRequest ?? null));
+    t.get('/last-request', (c) => {
+      const p = c.req.query('path');
+      return c.json((p === undefined ? lastRequest : lastByPath.get(p)) ?? null);
+    });
     // A login without the login flow, so that token checks can be shown on their own.
     t.post('/token', async (c) => {
       const { userId } = (await c.req.json()) as { userId?: unknown };
