@@ -1,6 +1,7 @@
 // The build's settings. Values come from VITE_* variables (see .env); the defaults point at the local API server.
 
-const env = import.meta.env;
+// Outside a Vite build (benchmarks run by tsx) the same settings come from the process environment.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? (typeof process !== 'undefined' ? process.env : {});
 
 function pageOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
