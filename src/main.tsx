@@ -1,7 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { setExitFallback } from './platform/exit';
+import { startUp } from './startup';
+import { appStartupSteps } from './startupSteps';
 
-function MyApp() {
-  return <main>Morvela</main>;
-}
-
-createRoot(document.getElementById('root')!).render(<MyApp />);
+void startUp({
+  ...appStartupSteps,
+  runApp: () => {
+    const container = document.getElementById('root')!;
+    const root = createRoot(container);
+    setExitFallback(() => root.unmount());
+    root.render(<MyApp />);
+  },
+});

@@ -1,0 +1,131 @@
+// The app shell with a test page at "/": buttons that drive navigation results, the alert dialog,
+// toasts and the theme, which no screen of the app reaches yet. Every other name goes through the
+// app's own route table.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/MyApp';
+import { PageResult } from '../../src/models/PageResult';
+import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
+import { AppRouter } from '../../src/routes/AppRouter';
+import { startUp, type LocalStoreSteps } from '../../src/startup';
+import { ThemeMode } from '../../src/theme/ThemeManager';
+import { useThemeWatch } from '../../src/theme/ThemeProvider';
+import { ToastGravity, ToastUtils } from '../../src/utils/ToastUtils';
+import { IOSAlertAction, IOSAlertDialog } from '../../src/widgets/IOSAlertDialog';
+import { PageScaffold } from '../../src/widgets/PageScaffold';
+
+const log: string[] = [];
+const navigatorKey = createNavigatorKey();
+
+function TestPage() {
+  const ctx = useBuildContext();
+  const theme = useThemeWatch();
+  const [result, setResult] = useState('');
+  const [events, setEvents] = useState<string[]>([]);
+  const note = (e: string) => {
+    log.push(e);
+    setEvents([...log]);
+  };
+  const forResult = async (name: string) => setResult(describe(await AppRouter.navigateToForResult(ctx, name)));
+  return (
+    <PageScaffold title="测试页">
+      <input aria-label="备注" />
+      <button onClick={() => void forResult('/login')}>登录取结果</button>
+      <button onClick={() => void forResult('/__probe')}>探针取结果</button>
+      <button
+        onClick={async () => {
+          const r = await IOSAlertDialog.show(ctx, '确定删除这条记录吗？', [
+            IOSAlertAction.cancel('取消', { result: 'cancel' }),
+            IOSAlertAction.destructive('删除', { result: 'delete', onPressed: () => note(`handler, dialog open: ${navigatorKey.current!.routes.length > 1}`) }),
+          ], '确认删除');
+          note(`result: ${String(r)}`);
+        }}
+      >
+        删除对话框
+      </button>
+      <button
+        onClick={async () => {
+          const r = await IOSAlertDialog.show(ctx, '四个按钮', ['一', '二', '三', '四'].map((t) => new IOSAlertAction(t, 'default', undefined, t)));
+          note(`result: ${String(r)}`);
+        }}
+      >
+        四按钮对话框
+      </button>
+      <button
+        onClick={() => {
+          ToastUtils.show(ctx, '第一条', 600, ToastGravity.top);
+          ToastUtils.show(ctx, '第二条', 1500, ToastGravity.top);
+        }}
+      >
+        两个提示
+      </button>
+      <button onClick={() => note('tapped below')}>提示下的按钮</button>
+      {(['light', 'dark', 'system'] as const).map((m) => (
+        <button key={m} onClick={() => void theme.setThemeMode(ThemeMode[m])}>
+          主题{m}
+        </button>
+      ))}
+      {/* A fixed height, so a result shown does not move the content below (scroll anchoring). */}
+      <output data-testid="result" style={{ display: 'block', height: 24 }}>
+        {result}
+      </output>
+      <output data-testid="mode">{theme.themeMode}</output>
+      <ol data-testid="events">{events.map((e, i) => <li key={i}>{e}</li>)}</ol>
+      <div style={{ height: 1500 }} />
+    </PageScaffold>
+  );
+}
+
+function ProbePage() {
+  const ctx = useBuildContext();
+  return (
+    <PageScaffold title="探针">
+      <button onClick={() => ctx.navigator.pop(PageResult.success('登录成功'))}>成功返回</button>
+      <button onClick={() => ctx.navigator.pop(42)}>其他值返回</button>
+    </PageScaffold>
+  );
+}
+
+const describe = (r: PageResult) => `code ${r.code} msg "${r.msg}"`;
+
+function resolve(settings: RouteSettings) {
+  if (settings.name === '/') return new PageRoute({ settings, builder: () => <TestPage /> });
+  if (settings.name === '/__probe') return new PageRoute({ settings, builder: () => <ProbePage /> });
+  return AppRouter.resolve(settings);
+}
+
+const params = new URLSearchParams(location.search);
+const printed: string[] = [];
+const failing = params.get('fail');
+const step = (name: string) => async () => {
+  printed.push(`step ${name}`);
+  if (name === failing) throw new Error(`${name}不可用`);
+};
+const stores: LocalStoreSteps = {
+  initStudyRecords: step('studyRecords'),
+  hasAdapter: () => false,
+  registerSearchHistoryAdapter: () => printed.push('step searchHistoryAdapter'),
+  initCourseViewRecords: step('courseViewRecords'),
+  initLessonProgress: step('lessonProgress'),
+};
+
+const app = params.get('app') === 'real' ? <MyApp navigatorKey={navigatorKey} /> : <MyApp navigatorKey={navigatorKey} resolveRoute={resolve} />;
+
+void startUp({
+  localStores: stores,
+  initPreferences: step('preferences'),
+  print: (line) => printed.push(line),
+  runApp: () => {
+    createRoot(document.getElementById('root')!).render(app);
+    document.body.dataset.ready = 'true';
+  },
+});
+
+Object.assign(window, {
+  harness: {
+    printed,
+    log,
+    open: (name: string, args?: unknown) => void navigatorKey.current!.pushNamed(name, args),
+    stack: () => navigatorKey.current!.routes.map((r) => r.settings.name ?? null),
+  },
+});

@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HARNESS = '/__harness/shell.html';
+
+async function openHarness(page: Page, query = '') {
+  await page.goto(HARNESS + query);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByRole('heading', { name: '测试页' })).toBeVisible();
+}
+
+const result = (page: Page) => page.getByTestId('result');
+
+test('the app opens "/" on the consent page while consent is not given', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+  await expect(page).toHaveTitle('Morvela');
+});
+
+test('a failing store is printed once, skips the rest of its block, and the app still starts', async ({ page }) => {
+  await openHarness(page, '?fail=studyRecords');
+  const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);
+  expect(printed).toEqual(['step studyRecords', '初始化本地存储服务失败: studyRecords不可用', 'step preferences']);
+});
+
+test('a failing preferences store is printed and the app still starts', async ({ page }) => {
+  await openHarness(page, '?fail=preferences');
+  const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);
+  expect(printed.slice(-2)).toEqual(['step preferences', '初始化SharedPreferences失败: preferences不可用']);
+});
+
+test('navigation results across push, the back button, browser back and Escape', async ({ page }) => {
+  await openHarness(page);
+  await page.getByLabel('备注').fill('还在');
+  await page.getByRole('button', { name: '探针取结果' }).click();
+  await page.getByRole('button', { name: '成功返回' }).click();
+  await expect(result(page)).toHaveText('code 0 msg "登录成功"');
+
+  await page.getByRole('button', { name: '探针取结果' }).click();
+  await page.getByRole('button', { name: '其他值返回' }).click();
+  await expect(result(page)).toHaveText('code -1 msg ""');
+
+  // The login page closed by the browser's back button hands back the failure result.
+  await page.getByRole('button', { name: '登录取结果' }).click();
+  await expect(page.getByRole('region', { name: '登录' })).toBeVisible();
+  await expect(page.getByLabel('备注')).toBeHidden();
+  await page.goBack();
+  await expect(result(page)).toHaveText('code -1 msg ""');
+  await expect(page.getByLabel('备注')).toHaveValue('还在');
+
+  await page.getByRole('button', { name: '登录取结果' }).click();
+  await expect(page.getByRole('region', { name: '登录' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('region', { name: '登录' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '登录取结果' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('region', { name: '登录' })).toHaveCount(0);
+  // Nothing is left to pop: the next browser back leaves the app's history entry alone.
+  await expect.poll(() => page.evaluate(() => (window as never as { harness: { stack(): unknown[] } }).harness.stack())).toEqual(['/']);
+});
+
+test('a page below the top stays mounted and keeps its scroll position', async ({ page }) => {
+  await openHarness(page);
+  const layer = page.locator('.mv-page').first();
+  await layer.evaluate((el) => el.scrollTo(0, 600));
+  expect(await layer.evaluate((el) => el.scrollTop)).toBe(600);
+  await page.getByRole('button', { name: '登录取结果', includeHidden: true }).evaluate((b: HTMLElement) => b.click());
+  await expect(page.getByRole('region', { name: '登录' })).toBeVisible();
+  await expect(layer).toHaveAttribute('inert', '');
+  await page.goBack();
+  await expect(page.getByRole('region', { name: '登录' })).toHaveCount(0);
+  expect(await layer.evaluate((el) => el.scrollTop)).toBe(600);
+});
+
+test('the alert dialog closes before its handler runs, then hands its result back', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: '删除对话框' }).click();
+  const dialog = page.getByRole('dialog', { name: '确认删除' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('确认删除')).toHaveCount(0);
+  // A tap on the dimmed area does nothing.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  const buttons = dialog.getByRole('button');
+  await expect(buttons).toHaveText(['取消', '删除']);
+  await buttons.nth(1).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('events').locator('li')).toHaveText(['handler, dialog open: false', 'result: delete']);
+});
+
+test('the back action closes a dialog first, with no result', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: '四按钮对话框' }).click();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog.getByRole('button')).toHaveText(['一', '二', '三', '四']);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('events').locator('li')).toHaveText(['result: undefined']);
+  await expect(page.getByRole('heading', { name: '测试页' })).toBeVisible();
+});
+
+test('two toasts at once: each leaves after its own time, and taps pass outside them', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: '两个提示' }).click();
+  const toasts = page.locator('[data-toast]');
+  await expect(toasts).toHaveText(['第一条', '第二条']);
+  // Same gravity, same place, once both have slid in.
+  await expect.poll(async () => (await toasts.nth(1).boundingBox())!.y - (await toasts.nth(0).boundingBox())!.y).toBeCloseTo(0, 0);
+  await page.getByRole('button', { name: '提示下的按钮' }).click();
+  await expect(page.getByTestId('events').locator('li')).toHaveText(['tapped below']);
+  await expect(toasts).toHaveText(['第二条']);
+  await expect(toasts).toHaveCount(0);
+  await expect(page.locator('[data-announcer="assertive"]')).toHaveText('第二条');
+});
+
+test('a chosen theme survives a reload; system mode follows the platform', async ({ page }) => {
+  await openHarness(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await page.getByRole('button', { name: '主题dark' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.reload();
+  await expect(page.getByTestId('mode')).toHaveText('dark');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+
+  await page.getByRole('button', { name: '主题system' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+});
+
+const FIXED: [string, string][] = [
+  ['/login', '登录'],
+  ['/privacy-policy', '隐私政策'],
+  ['/settings', '设置'],
+  ['/announcements', '公告中心'],
+  ['/course/view-history', '浏览历史'],
+  ['/study-history', '学习历史'],
+  ['/my-courses', '我的课程'],
+  ['/favorites', '我的收藏'],
+  ['/wrong-questions', '错题集'],
+  ['/search', '搜索'],
+  ['/about', '关于'],
+  ['/account-deletion', '账号注销'],
+  ['/order/record', '订单记录'],
+];
+
+test('every route can be opened, and bad arguments open the error page', async ({ page }) => {
+  await page.goto(`${HARNESS}?app=real`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const open = (name: string, args?: unknown) => page.evaluate(([n, a]) => (window as never as { harness: { open(n: unknown, a: unknown): void } }).harness.open(n, a), [name, args] as const);
+  for (const [name, label] of FIXED) {
+    await open(name);
+    await expect(page.getByRole('region', { name: label })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('region', { name: label })).toHaveCount(0);
+  }
+  const generated: [string, unknown, string, string][] = [
+    ['/course?id=12', undefined, '课程详情', 'courseId: 12'],
+    ['/course', { courseId: '7' }, '课程详情', 'courseId: 7'],
+    ['/order', 5, '订单详情', 'courseId: 5'],
+    ['/question', { bankId: 9, bankName: '期末题库', isWrongQuestionMode: true }, '期末题库', 'isWrongQuestionMode: true'],
+  ];
+  for (const [name, args, label, shown] of generated) {
+    await open(name, args);
+    await expect(page.getByRole('region', { name: label }).getByText(shown)).toBeVisible();
+    await page.goBack();
+  }
+  const errors: [string, unknown, string][] = [
+    ['/course', { courseId: null }, '课程详情页参数错误'],
+    ['/lesson/play', { courseId: 1 }, '课程播放页参数错误'],
+    ['/question', 'x', '题库页参数错误'],
+    ['/order', '5', '订单页参数错误'],
+  ];
+  for (const [name, args, text] of errors) {
+    await open(name, args);
+    const region = page.getByRole('region', { name: '错误' });
+    await expect(region.getByRole('heading', { name: '错误' })).toBeVisible();
+    await expect(region.getByText(text)).toBeVisible();
+    await page.goBack();
+    await expect(region).toHaveCount(0);
+  }
+  await open('/search?q=x');
+  await expect(page.getByText('未找到路由: /search?q=x')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '页面未找到' })).toBeVisible();
+  await page.goBack();
+  await open('/?from=share');
+  await expect(page.getByRole('heading', { name: 'PrivacyPolicyPage' }).last()).toBeVisible();
+});

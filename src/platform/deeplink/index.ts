@@ -1,0 +1,13 @@
+// Incoming links of the app's own scheme. In a browser a link arrives in the launch address
+// (query parameter "link") or as a "morvela:deeplink" page event whose detail is the link text.
+export const APP_LINK_SCHEME = 'vexo';
+
+export interface DeepLinkSubscription {
+  cancel(): void;
+}
+
+export interface DeepLinkSource {
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): DeepLinkSubscription;
+}
+
+export { webDeepLinks, schemeOf } from './web';

@@ -1,0 +1,2 @@
+export { OverlayEntry, OverlayState } from './OverlayState';
+export { Overlay } from './Overlay';

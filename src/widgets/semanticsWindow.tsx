@@ -1,0 +1,33 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRoute } from '../platform/navigator/context';
+
+/**
+ * A labelled accessibility scope around a page, dialog or sheet: its label names the window, is
+ * read when the window opens (focus moves to it), and its children stay separate nodes.
+ */
+export function semanticsWindow(label: string, child: ReactNode): ReactNode {
+  return <SemanticsWindow label={label}>{child}</SemanticsWindow>;
+}
+
+export function SemanticsWindow({ label, children }: { label: string; children?: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+  const modal = route !== null && route.kind !== 'page';
+  useEffect(() => {
+    const el = ref.current;
+    if (el && route?.isCurrent && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, [route]);
+  return (
+    <div
+      ref={ref}
+      role={modal ? 'dialog' : 'region'}
+      aria-modal={modal ? true : undefined}
+      aria-label={label}
+      tabIndex={-1}
+      data-semantics-window=""
+      style={{ outline: 'none', display: 'contents' }}
+    >
+      {children}
+    </div>
+  );
+}
