@@ -59,7 +59,11 @@ export class HttpClient {
   private static _instance: HttpClient | undefined;
   private readonly _dio: AxiosInstance;
 
-  private constructor(private readonly settings: HttpSettings) {
+  private readonly baseUrl: string;
+
+  private constructor(settings: HttpSettings) {
+    // In the parser's own spelling, so that the check of each path compares like with like.
+    this.baseUrl = new URL(settings.baseUrl).href;
     const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: watchedFetch } } as never) as AxiosAdapter;
     // The wait for the head covers connecting too: a browser does not show the two apart.
     const headMs = Math.max(settings.connectTimeoutMs, settings.receiveTimeoutMs);
@@ -77,7 +81,7 @@ export class HttpClient {
     };
 
     const dio = axios.create({
-      baseURL: settings.baseUrl,
+      baseURL: this.baseUrl,
       allowAbsoluteUrls: false,
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -125,7 +129,7 @@ export class HttpClient {
 
   async get<T>(path: string, fromJson?: (data: unknown) => T, params?: Record<string, unknown>): Promise<BaseResponse<T>> {
     try {
-      checkPath(this.settings.baseUrl, path);
+      checkPath(this.baseUrl, path);
       const response = await this._dio.get(path, { params: params ?? {} });
       return this._handleResponse(response, fromJson);
     } catch (e) {
@@ -136,7 +140,7 @@ export class HttpClient {
 
   async post<T>(path: string, { data, fromJson, options }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
     try {
-      checkPath(this.settings.baseUrl, path);
+      checkPath(this.baseUrl, path);
       const form = data === undefined ? undefined : MultipartForm.fromMap(data);
       const headers: Record<string, string> = { ...options?.headers };
       // The form's own content type, with its boundary, replaces the JSON default.
