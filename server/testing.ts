@@ -21,3 +21,22 @@ export async function startTestServer(signKey = TEST_SIGN_KEY) {
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
+
+/** The test-mode hooks of a running server, for client tests. */
+export function testHooks(origin: string) {
+  const call = async <T>(path: string, body?: unknown): Promise<T> => {
+    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+    const res = await fetch(`${origin}/__test/${path}`, init);
+    if (!res.ok) throw new Error(`test hook ${path} answered ${res.status}`);
+    return (await res.json()) as T;
+  };
+  return {
+    /** A one-time WeChat code for a user with a phone (user 1 unless given), or for a new account that must bind one. */
+    wechatCode: async (account: { bound: number } | 'unbound' = { bound: 1 }) =>
+      (await call<{ code: string }>('wechat/code', account === 'unbound' ? { account } : { account: 'bound', userId: account.bound })).code,
+    lastSms: () => call<{ phone: string; type: string; code: string } | null>('sms/last'),
+    token: async (userId: number) => (await call<{ token: string }>('token', { userId })).token,
+    lastRequest: () => call<{ method: string; path: string; headers: Record<string, string>; params: [string, string][]; userId?: number } | null>('last-request'),
+    fault: (rule: { path: string; fault: Record<string, unknown>; times?: number }) => call('faults', rule),
+  };
+}

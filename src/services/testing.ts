@@ -1,0 +1,45 @@
+// Test-only: the local API server in-process, and a client pointed at it with fresh stores.
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startTestServer, testHooks } from '../../server/testing';
+import { signKey } from '../config';
+import { HttpClient } from '../http/HttpClient';
+import { createMemoryPreferences } from '../platform/prefs/memory';
+import { createMemorySecureStore } from '../platform/secure/memory';
+import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+
+/** A loopback address where nothing listens. */
+export const DOWN = 'http://127.0.0.1:9/edu/';
+
+export function pointClientAt(baseUrl: string): void {
+  HttpClient._resetForTest({ baseUrl, receiveTimeoutMs: 500, connectTimeoutMs: 500 });
+}
+
+/**
+ * Starts one server for the file; before each test clears its faults, gives the client an empty
+ * secure store and initialised empty preferences, and collects console prints in `printed`.
+ */
+export function withTestServer() {
+  const env = {
+    server: undefined as unknown as Awaited<ReturnType<typeof startTestServer>>,
+    hooks: undefined as unknown as ReturnType<typeof testHooks>,
+    secure: createMemorySecureStore(),
+    prefs: createMemoryPreferences(),
+    printed: [] as string[],
+  };
+  beforeAll(async () => {
+    env.server = await startTestServer(signKey);
+    env.hooks = testHooks(env.server.origin);
+  });
+  afterAll(() => env.server.close());
+  beforeEach(async () => {
+    env.server.ctx.faults.clear();
+    env.secure = createMemorySecureStore();
+    SharedPreferencesUtils._setSecureStoreForTest(env.secure);
+    env.prefs = createMemoryPreferences();
+    await SharedPreferencesUtils.init(env.prefs);
+    pointClientAt(env.server.baseUrl);
+    env.printed = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void env.printed.push(args.map(String).join(' ')));
+  });
+  return env;
+}
