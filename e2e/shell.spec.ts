@@ -105,7 +105,8 @@ test('two toasts at once: each leaves after its own time, and taps pass outside 
   const toasts = page.locator('[data-toast]');
   await expect(toasts).toHaveText(['第一条', '第二条']);
   // Same gravity, same place, once both have slid in.
-  await expect.poll(async () => (await toasts.nth(1).boundingBox())!.y - (await toasts.nth(0).boundingBox())!.y).toBeCloseTo(0, 0);
+  const tops = () => toasts.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  await expect.poll(async () => new Set(await tops()).size * 10 + (await tops()).length).toBe(12);
   await page.getByRole('button', { name: '提示下的按钮' }).click();
   await expect(page.getByTestId('events').locator('li')).toHaveText(['tapped below']);
   await expect(toasts).toHaveText(['第二条']);

@@ -53,8 +53,8 @@ function TestPage() {
       </button>
       <button
         onClick={() => {
-          ToastUtils.show(ctx, '第一条', 600, ToastGravity.top);
-          ToastUtils.show(ctx, '第二条', 1500, ToastGravity.top);
+          ToastUtils.show(ctx, '第一条', 1500, ToastGravity.top);
+          ToastUtils.show(ctx, '第二条', 2500, ToastGravity.top);
         }}
       >
         两个提示
