@@ -34,7 +34,8 @@ export function testHooks(origin: string) {
     /** A one-time WeChat code for a user with a phone (user 1 unless given), or for a new account that must bind one. */
     wechatCode: async (account: { bound: number } | 'unbound' = { bound: 1 }) =>
       (await call<{ code: string }>('wechat/code', account === 'unbound' ? { account } : { account: 'bound', userId: account.bound })).code,
-    lastSms: () => call<{ phone: string; type: string; code: string } | null>('sms/last'),
+    /** The last SMS code sent, or the last one sent to a phone. */
+    lastSms: (phone?: string) => call<{ phone: string; type: string; code: string } | null>(phone ? `sms/last?phone=${phone}` : 'sms/last'),
     token: async (userId: number) => (await call<{ token: string }>('token', { userId })).token,
     lastRequest: () => call<{ method: string; path: string; headers: Record<string, string>; params: [string, string][]; userId?: number } | null>('last-request'),
     fault: (rule: { path: string; fault: Record<string, unknown>; times?: number }) => call('faults', rule),

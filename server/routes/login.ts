@@ -24,12 +24,14 @@ interface SmsEntry {
 interface LoginState {
   /** Key: type + ":" + phone. */
   sms: Map<string, SmsEntry>;
+  /** The last code sent, overall and per phone, for tests. */
   last?: { phone: string; type: string; code: string };
+  lastByPhone: Map<string, { phone: string; type: string; code: string }>;
   /** Temporary tokens of WeChat logins waiting for a phone binding. */
   pending: Map<string, { openId: string; expires: number }>;
 }
 
-const loginState = (ctx: ServerContext) => area<LoginState>(ctx, 'login', () => ({ sms: new Map(), pending: new Map() }));
+const loginState = (ctx: ServerContext) => area<LoginState>(ctx, 'login', () => ({ sms: new Map(), pending: new Map(), lastByPhone: new Map() }));
 
 /** Checks an SMS code; a right code is spent, and so is one guessed wrong too often. */
 function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string): boolean {
@@ -89,6 +91,7 @@ export const register: RouteModule = (api, ctx) => {
     const state = loginState(ctx);
     state.sms.set(`${type}:${phone}`, { code, expires: Date.now() + SMS_TTL_MS, attempts: 0 });
     state.last = { phone, type, code };
+    state.lastByPhone.set(phone, state.last);
     return ok(c, null);
   });
 
@@ -132,5 +135,10 @@ export const register: RouteModule = (api, ctx) => {
     }),
   );
 
-  ctx.testRoutes.get('/sms/last', (c) => c.json(loginState(ctx).last ?? null));
+  // "?phone=" picks one phone's last code, for tests that run side by side.
+  ctx.testRoutes.get('/sms/last', (c) => {
+    const state = loginState(ctx);
+    const phone = c.req.query('phone');
+    return c.json((phone === undefined ? state.last : state.lastByPhone.get(phone)) ?? null);
+  });
 };
