@@ -1,0 +1,165 @@
+import { BoxError } from './BoxError';
+import type { AdapterRegistry } from './TypeAdapter';
+import { LinkedObjectList, type Key } from './values';
+
+// fatal: bad bytes fail instead of becoming U+FFFD; ignoreBOM: a leading U+FEFF is kept.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Reads values from bytes[position, end): never past `end`, the end of the current frame. */
+export class BinaryReader {
+  private readonly view: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly registry: AdapterRegistry,
+    public position = 0,
+    public end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this.end - this.position;
+  }
+
+  private need(n: number): void {
+    if (n > this.end - this.position) throw new BoxError('Not enough bytes available.');
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.position++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const n = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return n;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const x = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return x;
+  }
+
+  /** An integer stored as a double, truncated toward zero. */
+  readInt(): number {
+    return Math.trunc(this.readDouble());
+  }
+
+  readAscii(n: number): string {
+    this.need(n);
+    let s = '';
+    for (let i = 0; i < n; i++) s += String.fromCharCode(this.bytes[this.position + i]);
+    this.position += n;
+    return s;
+  }
+
+  readUtf8(n: number): string {
+    this.need(n);
+    const start = this.position;
+    const end = start + n;
+    this.position = end;
+    // Short ASCII texts (keys, most fields) skip the decoder's call overhead.
+    if (n <= 32) {
+      let ascii = true;
+      for (let i = start; i < end; i++) {
+        if (this.bytes[i] >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(start, end) as unknown as number[]);
+    }
+    try {
+      return utf8.decode(this.bytes.subarray(start, end));
+    } catch {
+      throw new BoxError('Invalid UTF-8 text.');
+    }
+  }
+
+  readKey(): Key {
+    switch (this.readByte()) {
+      case 0:
+        return this.readUint32();
+      case 1:
+        return this.readUtf8(this.readByte());
+      default:
+        throw new BoxError('Unsupported key type. Frame might be corrupted.');
+    }
+  }
+
+  /** One value: its type code, then its payload. */
+  read(): unknown {
+    return this.readOfCode(this.readByte());
+  }
+
+  readOfCode(code: number): unknown {
+    switch (code) {
+      case 0:
+        return null;
+      case 1:
+        return this.readInt();
+      case 2:
+        return this.readDouble();
+      case 3:
+        return this.readByte() !== 0;
+      case 4:
+        return this.readUtf8(this.readUint32());
+      case 5: {
+        const n = this.readUint32();
+        this.need(n);
+        this.position += n;
+        return this.bytes.slice(this.position - n, this.position);
+      }
+      case 6:
+      case 7: {
+        const n = this.readUint32();
+        this.need(n * 8);
+        const list = new Array<number>(n);
+        for (let i = 0; i < n; i++) list[i] = code === 6 ? this.readInt() : this.readDouble();
+        return list;
+      }
+      case 8: {
+        const n = this.readUint32();
+        this.need(n);
+        const list = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) list[i] = this.bytes[this.position++] !== 0;
+        return list;
+      }
+      case 9:
+      case 10: {
+        const n = this.readUint32();
+        // Each item takes at least 1 byte (4 for a text), so a count beyond the bytes left is bad data.
+        this.need(code === 9 ? n * 4 : n);
+        const list = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) list[i] = code === 9 ? this.readUtf8(this.readUint32()) : this.read();
+        return list;
+      }
+      case 11: {
+        const n = this.readUint32();
+        this.need(n * 2);
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.read();
+          map.set(k, this.read());
+        }
+        return map;
+      }
+      case 12: {
+        const n = this.readUint32();
+        const boxName = this.readAscii(this.readByte());
+        this.need(n * 2);
+        const keys = new Array<Key>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.readKey();
+        return new LinkedObjectList(boxName, keys);
+      }
+    }
+    const adapter = this.registry.forCode(code);
+    if (!adapter) throw new BoxError(`Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`);
+    return adapter.read(this);
+  }
+}

@@ -1,0 +1,92 @@
+import type { Box } from '../box/Box';
+import { BoxStore } from '../box/BoxStore';
+import { CourseViewRecord, CourseViewRecordAdapter } from '../models/CourseViewRecord';
+import { DateTime } from '../platform/datetime/DateTime';
+import { causeText, wrapped } from './LocalStudyRecordService';
+
+const MAX_RECORDS = 100;
+
+/** The browsing history: the last 100 courses viewed, each under its course id. */
+export class CourseViewRecordService {
+  private static _instance: CourseViewRecordService | undefined;
+  /** The current time (tests set their own). */
+  static clock: () => DateTime = () => DateTime.now();
+  private _box: Box<CourseViewRecord> | null = null;
+
+  static get instance(): CourseViewRecordService {
+    return (CourseViewRecordService._instance ??= new CourseViewRecordService());
+  }
+
+  private constructor() {}
+
+  /** Opens the history; the box database must have been pointed at its folder already. */
+  async init(): Promise<void> {
+    if (this._box?.isOpen) return;
+    try {
+      const store = BoxStore.instance;
+      if (!store.isAdapterRegistered(2)) store.registerAdapter(new CourseViewRecordAdapter(2));
+      this._box = await store.openBox('course_view_records', CourseViewRecord);
+    } catch (e) {
+      throw wrapped('初始化课程浏览记录数据库失败: ', e);
+    }
+  }
+
+  private get box(): Box<CourseViewRecord> {
+    if (!this._box?.isOpen) throw new Error('CourseViewRecordService未初始化，请先调用init()');
+    return this._box;
+  }
+
+  /** Newest view first. */
+  getAllRecords(): CourseViewRecord[] {
+    return this.box.values.sort((a, b) => b.lastViewTime.millisecondsSinceEpoch - a.lastViewTime.millisecondsSinceEpoch);
+  }
+
+  /** Records a view: a new record, or the stored one changed in place. */
+  async addOrUpdateRecord(courseId: number, courseTitle: string, coverUrl?: string): Promise<void> {
+    const box = this.box;
+    // No await before the write: a second call right after this one must see this record.
+    const record = box.get(courseId);
+    try {
+      if (!record) {
+        await box.put(courseId, new CourseViewRecord(courseId, courseTitle, coverUrl, CourseViewRecordService.clock(), 1));
+      } else {
+        record.lastViewTime = CourseViewRecordService.clock();
+        record.viewCount += 1;
+        record.courseTitle = courseTitle;
+        record.coverUrl = coverUrl;
+        await record.save();
+        return;
+      }
+    } catch (e) {
+      throw wrapped('保存课程浏览记录失败: ', e);
+    }
+    await this.trim(box);
+  }
+
+  private async trim(box: Box<CourseViewRecord>): Promise<void> {
+    try {
+      if (box.length <= MAX_RECORDS) return;
+      for (const old of this.getAllRecords().slice(MAX_RECORDS)) await box.delete(old.courseId);
+    } catch (e) {
+      console.log(`清理旧浏览记录失败: ${causeText(e)}`);
+    }
+  }
+
+  async deleteRecord(courseId: number): Promise<void> {
+    const box = this.box;
+    try {
+      await box.delete(courseId);
+    } catch (e) {
+      throw wrapped('删除课程浏览记录失败: ', e);
+    }
+  }
+
+  async clearAllRecords(): Promise<void> {
+    const box = this.box;
+    try {
+      await box.clear();
+    } catch (e) {
+      throw wrapped('清空课程浏览记录失败: ', e);
+    }
+  }
+}

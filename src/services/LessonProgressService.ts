@@ -1,0 +1,53 @@
+import type { Box } from '../box/Box';
+import { LessonProgressRecord, LessonProgressRecordAdapter } from '../models/LessonProgressRecord';
+import { DateTime } from '../platform/datetime/DateTime';
+import { availableBox, initBoxDatabase, wrapped } from './LocalStudyRecordService';
+
+/** The play position of each lesson. */
+export class LessonProgressService {
+  private static _instance: LessonProgressService | undefined;
+  private static _box: Box<LessonProgressRecord> | null = null;
+  /** The current time (tests set their own). */
+  static clock: () => DateTime = () => DateTime.now();
+
+  constructor() {
+    if (LessonProgressService._instance) return LessonProgressService._instance;
+    LessonProgressService._instance = this;
+  }
+
+  static get instance(): LessonProgressService {
+    return new LessonProgressService();
+  }
+
+  static async init(): Promise<void> {
+    const store = await initBoxDatabase();
+    if (!store.isAdapterRegistered(3)) store.registerAdapter(new LessonProgressRecordAdapter(3));
+    LessonProgressService._box = await store.openBox('lesson_progress_records', LessonProgressRecord);
+  }
+
+  private get box(): Box<LessonProgressRecord> {
+    return availableBox(LessonProgressService._box);
+  }
+
+  /** Stores the position with the first save's creation time and now as its update time. */
+  async saveProgressRecord(record: LessonProgressRecord): Promise<void> {
+    try {
+      const box = this.box;
+      const key = `lesson_${record.lessonId}`;
+      const now = LessonProgressService.clock();
+      const stored = box.get(key);
+      await box.put(key, record.copyWith({ createdAt: stored?.createdAt ?? now, updatedAt: now }));
+    } catch (e) {
+      console.log(e instanceof Error ? e.stack : String(e));
+      throw wrapped('保存课时学习进度记录失败: ', e);
+    }
+  }
+
+  getProgressRecord(lessonId: number): LessonProgressRecord | undefined {
+    try {
+      return this.box.get(`lesson_${lessonId}`);
+    } catch (e) {
+      throw wrapped('获取课时学习进度记录失败: ', e);
+    }
+  }
+}
