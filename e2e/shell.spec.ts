@@ -16,6 +16,12 @@ test('the app opens "/" on the consent page while consent is not given', async (
   await expect(page).toHaveTitle('Morvela');
 });
 
+test('"/" opens the home page once consent is given', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+});
+
 test('a failing store is printed once, skips the rest of its block, and the app still starts', async ({ page }) => {
   await openHarness(page, '?fail=studyRecords');
   const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);
@@ -93,6 +99,9 @@ test('the back action closes a dialog first, with no result', async ({ page }) =
   await page.getByRole('button', { name: '四按钮对话框' }).click();
   const dialog = page.getByRole('dialog', { name: '提示' });
   await expect(dialog.getByRole('button')).toHaveText(['一', '二', '三', '四']);
+  // Stacked, each a full row of 44 design units.
+  const heights = await dialog.getByRole('button').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+  expect(heights).toEqual([44, 44, 44, 44]);
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('events').locator('li')).toHaveText(['result: undefined']);
@@ -179,6 +188,19 @@ test('every route can be opened, and bad arguments open the error page', async (
     await expect(region.getByText(text)).toBeVisible();
     await page.goBack();
     await expect(region).toHaveCount(0);
+  }
+  const withModel: [string, 'course' | 'lesson' | 'bank', string, string][] = [
+    ['/course', 'course', '高等数学', 'CourseDetailPage'],
+    ['/lesson/play', 'lesson', '高等数学 - 第一讲', 'LessonPlayPage'],
+    ['/question', 'bank', '期末题库', 'QuestionPage'],
+  ];
+  for (const [name, kind, label, pageName] of withModel) {
+    await page.evaluate(([n, k]) => {
+      const h = (window as never as { harness: { open(n: string, a: unknown): void; sample: Record<string, () => unknown> } }).harness;
+      h.open(n, h.sample[k]());
+    }, [name, kind] as const);
+    await expect(page.getByRole('region', { name: label }).getByRole('heading', { name: pageName })).toBeVisible();
+    await page.goBack();
   }
   await open('/search?q=x');
   await expect(page.getByText('未找到路由: /search?q=x')).toBeVisible();

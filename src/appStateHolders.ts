@@ -1,4 +1,6 @@
 import type { ChangeNotifier } from './platform/state/ChangeNotifier';
+import { CourseProvider } from './provider/CourseProvider';
+import { UserProvider } from './provider/UserProvider';
 import { ThemeManager } from './theme/ThemeManager';
 import { ThemeProvider } from './theme/ThemeProvider';
 
@@ -16,6 +18,10 @@ function createThemeManager(): ThemeManager {
 }
 
 // The app-wide state holders, outermost first; each is created when something first reads it.
-// UserProvider, CourseViewRecordProvider, CourseProvider and SearchProvider follow ThemeManager
-// in that order as they land.
-export const appStateHolders: StateHolderSlot[] = [{ type: ThemeManager, create: createThemeManager }];
+// CourseViewRecordProvider (between UserProvider and CourseProvider) and SearchProvider (last)
+// take their places as they land.
+export const appStateHolders: StateHolderSlot[] = [
+  { type: ThemeManager, create: createThemeManager },
+  { type: UserProvider, create: () => new UserProvider() },
+  { type: CourseProvider, create: () => new CourseProvider() },
+];

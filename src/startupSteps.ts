@@ -1,9 +1,10 @@
 import type { StartupSteps } from './startup';
+import { SharedPreferencesUtils } from './utils/SharedPreferencesUtils';
 
-// The real stores and preferences that start-up opens. Each joins here once it is on main; until
-// then its block is left out of start-up.
+// The real stores and preferences that start-up opens. The local box stores join here once
+// they are on main; until then their block is left out of start-up.
 export const appStartupSteps: Omit<StartupSteps, 'runApp'> = {
   localStores: undefined,
-  initPreferences: undefined,
+  initPreferences: () => SharedPreferencesUtils.init(),
   print: (line) => console.log(line),
 };

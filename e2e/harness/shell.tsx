@@ -3,11 +3,16 @@
 // app's own route table.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import Big from 'big.js';
 import { MyApp } from '../../src/MyApp';
+import { Course } from '../../src/models/Course';
+import { Lesson } from '../../src/models/Lesson';
+import { QuestionBank } from '../../src/models/QuestionBank';
 import { PageResult } from '../../src/models/PageResult';
 import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
 import { AppRouter } from '../../src/routes/AppRouter';
 import { startUp, type LocalStoreSteps } from '../../src/startup';
+import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { ThemeMode } from '../../src/theme/ThemeManager';
 import { useThemeWatch } from '../../src/theme/ThemeProvider';
 import { ToastGravity, ToastUtils } from '../../src/utils/ToastUtils';
@@ -113,7 +118,10 @@ const app = params.get('app') === 'real' ? <MyApp navigatorKey={navigatorKey} />
 
 void startUp({
   localStores: stores,
-  initPreferences: step('preferences'),
+  initPreferences: async () => {
+    await step('preferences')();
+    await SharedPreferencesUtils.init();
+  },
   print: (line) => printed.push(line),
   runApp: () => {
     createRoot(document.getElementById('root')!).render(app);
@@ -126,6 +134,12 @@ Object.assign(window, {
     printed,
     log,
     open: (name: string, args?: unknown) => void navigatorKey.current!.pushNamed(name, args),
+    /** Route arguments that only the app's own models can be. */
+    sample: {
+      course: () => new Course({ courseId: 3, courseName: '高等数学', free: true, originalPrice: new Big(0), discountPrice: new Big(0) }),
+      lesson: () => ({ lesson: new Lesson({ lessonId: 8, lessonName: '第一讲' }), courseId: 3, courseName: '高等数学' }),
+      bank: () => new QuestionBank({ bankId: 9, bankName: '期末题库' }),
+    },
     stack: () => navigatorKey.current!.routes.map((r) => r.settings.name ?? null),
   },
 });

@@ -1,5 +1,6 @@
 import { placeholder } from '../pages/common/PlaceholderPage';
-import type { CourseArg, LessonArg } from './modelTypes';
+import type { Course } from '../models/Course';
+import type { Lesson } from '../models/Lesson';
 
 // The screens the route table opens. A screen still being built stands as a placeholder;
 // replacing one is a change of its line here.
@@ -19,8 +20,8 @@ export const pages = {
   about: placeholder('AboutPage'),
   accountDeletion: placeholder('AccountDeletionPage'),
   orderRecord: placeholder('OrderRecordPage'),
-  courseDetail: placeholder<{ courseId: number } | { course: CourseArg }>('CourseDetailPage'),
-  lessonPlay: placeholder<{ lesson: LessonArg; courseId: number; courseName: string }>('LessonPlayPage'),
+  courseDetail: placeholder<{ courseId: number } | { course: Course }>('CourseDetailPage'),
+  lessonPlay: placeholder<{ lesson: Lesson; courseId: number; courseName: string }>('LessonPlayPage'),
   question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),
   order: placeholder<{ courseId: number }>('OrderPage'),
 };

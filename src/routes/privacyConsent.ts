@@ -1,5 +1,14 @@
-// "/" asks whether privacy consent was given. The typed preference accessors are not on main yet;
-// until they are, consent counts as not given, so the consent page is shown.
+import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+
+/**
+ * Whether "/" may open the home page. When the preferences could not be opened at start the
+ * consent cannot be read, and the consent page is shown: consent is never assumed.
+ */
 export async function readPrivacyPolicyAccepted(): Promise<boolean> {
-  return false;
+  try {
+    return SharedPreferencesUtils.getPrivacyPolicyAccepted();
+  } catch (e) {
+    console.log(`AppRouter: 读取隐私政策同意状态失败: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
 }

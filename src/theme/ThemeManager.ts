@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
-import { browserKeyValueStore, type KeyValueStore } from './themeModeStore';
+import { appKeyValueStore, type KeyValueStore } from './themeModeStore';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
@@ -23,7 +23,7 @@ export class ThemeManager extends ChangeNotifier {
 
   constructor(deps: ThemeManagerDeps = {}) {
     super();
-    this.obtainStore = deps.obtainStore ?? browserKeyValueStore;
+    this.obtainStore = deps.obtainStore ?? appKeyValueStore;
     this.platformIsDark = deps.platformIsDark ?? systemIsDark;
   }
 

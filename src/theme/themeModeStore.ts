@@ -1,19 +1,18 @@
-// The key-value preferences store as the theme manager sees it: it reads and writes its one key
-// directly, beside the typed preference accessors.
+import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+
+// The key-value preferences store as the theme manager sees it: one key read and written
+// directly, beside the typed preference accessors, in the same store.
 
 export interface KeyValueStore {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<boolean>;
 }
 
-/** Backed by localStorage, the browser's preferences store. */
-export function browserKeyValueStore(): Promise<KeyValueStore> {
-  const storage = window.localStorage;
-  return Promise.resolve({
-    getString: (key) => storage.getItem(key),
-    setString: async (key, value) => {
-      storage.setItem(key, value);
-      return true;
-    },
-  });
+/** The preferences opened at start; fails when they could not be opened. */
+export async function appKeyValueStore(): Promise<KeyValueStore> {
+  const prefs = SharedPreferencesUtils.prefs;
+  return {
+    getString: (key) => prefs.getString(key) ?? null,
+    setString: (key, value) => prefs.setString(key, value),
+  };
 }

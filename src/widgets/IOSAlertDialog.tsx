@@ -68,8 +68,8 @@ function IOSAlertDialogContent({ title, message, actions, isDark, theme }: Dialo
   const line = (key: string, vertical = false) => (
     <div key={key} style={vertical ? { width: w(0.5), height: h(44), background: c.divider, flex: 'none' } : { height: h(0.5), background: c.divider }} />
   );
-  const button = (a: IOSAlertAction, i: number, corners: string) => (
-    <IOSAlertActionButton key={i} action={a} theme={theme} isDark={isDark} corners={corners} />
+  const button = (a: IOSAlertAction, i: number, corners: string, inRow = false) => (
+    <IOSAlertActionButton key={i} action={a} theme={theme} isDark={isDark} corners={corners} inRow={inRow} />
   );
   const R = `${r(14)}px`;
   let area: ReactNode = null;
@@ -77,9 +77,9 @@ function IOSAlertDialogContent({ title, message, actions, isDark, theme }: Dialo
   else if (actions.length === 2)
     area = (
       <div style={{ display: 'flex', height: h(44) }}>
-        {button(actions[0], 0, `0 0 0 ${R}`)}
+        {button(actions[0], 0, `0 0 0 ${R}`, true)}
         {line('v', true)}
-        {button(actions[1], 1, `0 0 ${R} 0`)}
+        {button(actions[1], 1, `0 0 ${R} 0`, true)}
       </div>
     );
   else if (actions.length > 2)
@@ -101,7 +101,7 @@ function IOSAlertDialogContent({ title, message, actions, isDark, theme }: Dialo
   );
 }
 
-function IOSAlertActionButton({ action, theme, isDark, corners }: { action: IOSAlertAction; theme: Theme; isDark: boolean; corners: string }) {
+function IOSAlertActionButton({ action, theme, isDark, corners, inRow }: { action: IOSAlertAction; theme: Theme; isDark: boolean; corners: string; inRow: boolean }) {
   const route = useRoute();
   const c = isDark ? COLORS.dark : COLORS.light;
   const color = action.style === 'destructive' ? c.destructive : theme.palette.primary.main;
@@ -114,7 +114,7 @@ function IOSAlertActionButton({ action, theme, isDark, corners }: { action: IOSA
     <ButtonBase
       onClick={onClick}
       data-action-style={action.style}
-      sx={{ flex: 1, width: '100%', height: h(44), borderRadius: corners, ...theme.typography.bodyMedium, fontSize: sp(17), fontWeight: action.style === 'default' ? 400 : 600, color }}
+      sx={{ flex: inRow ? '1 1 0' : 'none', width: inRow ? undefined : '100%', height: h(44), borderRadius: corners, ...theme.typography.bodyMedium, fontSize: sp(17), fontWeight: action.style === 'default' ? 400 : 600, color }}
     >
       {action.text}
     </ButtonBase>
