@@ -108,6 +108,17 @@ test('the back action closes a dialog first, with no result', async ({ page }) =
   await expect(page.getByRole('heading', { name: '测试页' })).toBeVisible();
 });
 
+test('design units follow the screen size', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: '四按钮对话框' }).click();
+  const card = page.locator('[data-ios-alert]');
+  await expect.poll(async () => (await card.boundingBox())!.width).toBeCloseTo(270, 1);
+  // Wider and taller: 270 width units grow with the width, a 44-unit row with the height.
+  await page.setViewportSize({ width: 411, height: 891 });
+  await expect.poll(async () => (await card.boundingBox())!.width).toBeCloseTo((270 * 411) / 360, 1);
+  expect((await card.getByRole('button').first().boundingBox())!.height).toBeCloseTo((44 * 891) / 780, 1);
+});
+
 test('two toasts at once: each leaves after its own time, and taps pass outside them', async ({ page }) => {
   await openHarness(page);
   await page.getByRole('button', { name: '两个提示' }).click();
