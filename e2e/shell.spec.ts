@@ -22,6 +22,22 @@ test('"/" opens the home page once consent is given', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
 });
 
+test('a second tab cannot open the local stores: start-up prints that once and the app still starts', async ({ context }) => {
+  const first = await context.newPage();
+  const firstLines: string[] = [];
+  first.on('console', (m) => firstLines.push(m.text()));
+  await first.goto('/');
+  await expect(first.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+
+  const second = await context.newPage();
+  const lines: string[] = [];
+  second.on('console', (m) => lines.push(m.text()));
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+  expect(lines.filter((l) => l.startsWith('初始化本地存储服务失败: '))).toHaveLength(1);
+  expect(firstLines.filter((l) => l.startsWith('初始化'))).toEqual([]);
+});
+
 test('a failing store is printed once, skips the rest of its block, and the app still starts', async ({ page }) => {
   await openHarness(page, '?fail=studyRecords');
   const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);

@@ -1,10 +1,21 @@
-import type { StartupSteps } from './startup';
+import { BoxStore } from './box/BoxStore';
+import { SearchHistoryAdapter } from './models/SearchHistory';
+import { CourseViewRecordService } from './services/CourseViewRecordService';
+import { LessonProgressService } from './services/LessonProgressService';
+import { LocalStudyRecordService } from './services/LocalStudyRecordService';
+import { SEARCH_HISTORY_TYPE_ID, type StartupSteps } from './startup';
 import { SharedPreferencesUtils } from './utils/SharedPreferencesUtils';
 
-// The real stores and preferences that start-up opens. The local box stores join here once
-// they are on main; until then their block is left out of start-up.
+/** The real stores and preferences that start-up opens. */
 export const appStartupSteps: Omit<StartupSteps, 'runApp'> = {
-  localStores: undefined,
+  localStores: {
+    // Also points the box database at the documents folder for the stores after it.
+    initStudyRecords: () => LocalStudyRecordService.init(),
+    hasAdapter: (typeId) => BoxStore.instance.isAdapterRegistered(typeId),
+    registerSearchHistoryAdapter: () => BoxStore.instance.registerAdapter(new SearchHistoryAdapter(SEARCH_HISTORY_TYPE_ID)),
+    initCourseViewRecords: () => CourseViewRecordService.instance.init(),
+    initLessonProgress: () => LessonProgressService.init(),
+  },
   initPreferences: () => SharedPreferencesUtils.init(),
   print: (line) => console.log(line),
 };
