@@ -7,37 +7,37 @@ async function open(page: Page): Promise<void> {
 
 async function started(page: Page): Promise<void> {
   await open(page);
-  expect(await page.evaluate(() => window.harness.init())).toBe('ok');
+  expect(await page.evaluate(() => window.boxHarness.init())).toBe('ok');
 }
 
 test('the stores keep their records across a reload', async ({ page }) => {
   await started(page);
-  expect(await page.evaluate(() => window.harness.save(5, '高等数学'))).toBe('ok');
-  await page.evaluate(() => window.harness.view(5, '高等数学'));
-  await page.evaluate(() => window.harness.savePosition(9, 120));
+  expect(await page.evaluate(() => window.boxHarness.save(5, '高等数学'))).toBe('ok');
+  await page.evaluate(() => window.boxHarness.view(5, '高等数学'));
+  await page.evaluate(() => window.boxHarness.savePosition(9, 120));
   await page.reload();
   await started(page);
-  expect(await page.evaluate(() => window.harness.name(5))).toBe('高等数学');
-  expect(await page.evaluate(() => window.harness.views())).toEqual([[5, 1]]);
-  expect(await page.evaluate(() => window.harness.position(9))).toBe(120);
+  expect(await page.evaluate(() => window.boxHarness.name(5))).toBe('高等数学');
+  expect(await page.evaluate(() => window.boxHarness.views())).toEqual([[5, 1]]);
+  expect(await page.evaluate(() => window.boxHarness.position(9))).toBe(120);
 });
 
 test('a second tab is refused while the first keeps working, and gets the box when it closes', async ({ context }) => {
   const first = await context.newPage();
   await started(first);
-  expect(await first.evaluate(() => window.harness.save(1, 'a'))).toBe('ok');
+  expect(await first.evaluate(() => window.boxHarness.save(1, 'a'))).toBe('ok');
   const second = await context.newPage();
   await open(second);
-  expect(await second.evaluate(() => window.harness.init())).toContain('already open elsewhere');
-  expect(await first.evaluate(() => window.harness.save(2, 'b'))).toBe('ok');
-  expect(await first.evaluate(() => window.harness.names())).toEqual([
+  expect(await second.evaluate(() => window.boxHarness.init())).toContain('already open elsewhere');
+  expect(await first.evaluate(() => window.boxHarness.save(2, 'b'))).toBe('ok');
+  expect(await first.evaluate(() => window.boxHarness.names())).toEqual([
     [1, 'a'],
     [2, 'b'],
   ]);
   await first.close();
   // The browser lets go of a closed tab's lock a moment later.
-  await expect.poll(() => second.evaluate(() => window.harness.init())).toBe('ok');
-  expect(await second.evaluate(() => window.harness.names())).toEqual([
+  await expect.poll(() => second.evaluate(() => window.boxHarness.init())).toBe('ok');
+  expect(await second.evaluate(() => window.boxHarness.names())).toEqual([
     [1, 'a'],
     [2, 'b'],
   ]);
@@ -46,17 +46,17 @@ test('a second tab is refused while the first keeps working, and gets the box wh
 test('a crashed page loses no acknowledged write, and what it finds is a prefix of the writes', async ({ context }) => {
   const page = await context.newPage();
   await started(page);
-  await page.evaluate(() => window.harness.stream());
+  await page.evaluate(() => window.boxHarness.stream());
   // Past several compactions: 50 keys, obsolete frames pile up after the first 50 writes.
-  await page.waitForFunction(() => window.harness.acked >= 400);
-  const acked = await page.evaluate(() => window.harness.acked);
+  await page.waitForFunction(() => window.boxHarness.acked >= 400);
+  const acked = await page.evaluate(() => window.boxHarness.acked);
   const cdp = await context.newCDPSession(page);
   const crashed = page.waitForEvent('crash');
   void cdp.send('Page.crash').catch(() => {});
   await crashed;
   const next = await context.newPage();
   await started(next);
-  const names = new Map(await next.evaluate(() => window.harness.names()));
+  const names = new Map(await next.evaluate(() => window.boxHarness.names()));
   const last = Math.max(...[...names.values()].map((n) => Number(n.slice(1))));
   expect(last).toBeGreaterThanOrEqual(acked);
   // After writes 0..last, course c holds the latest i <= last with i % 50 = c - 1.
@@ -65,18 +65,18 @@ test('a crashed page loses no acknowledged write, and what it finds is a prefix 
 
 test('a write that the full disk refuses fails with its message and leaves nothing behind', async ({ page, context, baseURL }) => {
   await started(page);
-  expect(await page.evaluate(() => window.harness.save(1, 'small'))).toBe('ok');
+  expect(await page.evaluate(() => window.boxHarness.save(1, 'small'))).toBe('ok');
   const cdp = await context.newCDPSession(page);
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: usage + 64 * 1024 });
-  const big = await page.evaluate(() => window.harness.save(1, 'x'.repeat(1 << 20)));
+  const big = await page.evaluate(() => window.boxHarness.save(1, 'x'.repeat(1 << 20)));
   expect(big).toMatch(/^保存学习记录失败: /);
-  expect(await page.evaluate(() => window.harness.name(1))).toBe('small');
-  expect(await page.evaluate(() => window.harness.save(2, 'fits'))).toBe('ok');
+  expect(await page.evaluate(() => window.boxHarness.name(1))).toBe('small');
+  expect(await page.evaluate(() => window.boxHarness.save(2, 'fits'))).toBe('ok');
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
   await page.reload();
   await started(page);
-  expect(await page.evaluate(() => window.harness.names())).toEqual([
+  expect(await page.evaluate(() => window.boxHarness.names())).toEqual([
     [1, 'small'],
     [2, 'fits'],
   ]);

@@ -33,7 +33,7 @@ const harness = {
     }
   },
   name: (courseId: number) => studies().getStudyRecord(courseId)?.courseName ?? null,
-  names: () => studies().getAllStudyRecords().map((r) => [r.courseId!, r.courseName ?? '']),
+  names: () => studies().getAllStudyRecords().map((r): [number, string] => [r.courseId!, r.courseName ?? '']),
   async view(courseId: number, title: string): Promise<void> {
     await CourseViewRecordService.instance.addOrUpdateRecord(courseId, title);
   },
@@ -54,9 +54,9 @@ const harness = {
 
 declare global {
   interface Window {
-    harness: typeof harness;
+    boxHarness: typeof harness;
   }
 }
 
-window.harness = harness;
+window.boxHarness = harness;
 document.body.dataset.ready = 'true';
