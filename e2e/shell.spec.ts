@@ -94,11 +94,21 @@ test('a page below the top stays mounted and keeps its scroll position', async (
   expect(await layer.evaluate((el) => el.scrollTop)).toBe(600);
 });
 
+test('routes enter with a short transition, and without one when motion is reduced', async ({ page }) => {
+  const animation = () => page.locator('.mv-page').first().evaluate((el) => getComputedStyle(el).animationName);
+  await openHarness(page);
+  expect(await animation()).not.toBe('none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animation()).toBe('none');
+});
+
 test('the alert dialog closes before its handler runs, then hands its result back', async ({ page }) => {
   await openHarness(page);
   await page.getByRole('button', { name: '删除对话框' }).click();
   const dialog = page.getByRole('dialog', { name: '确认删除' });
   await expect(dialog).toBeVisible();
+  // The label is read out when the dialog opens: focus moves to it.
+  await expect(dialog).toBeFocused();
   await expect(page.getByText('确认删除')).toHaveCount(0);
   // A tap on the dimmed area does nothing.
   await page.mouse.click(10, 10);

@@ -25,7 +25,8 @@ export function SemanticsWindow({ label, children }: { label: string; children?:
       aria-label={label}
       tabIndex={-1}
       data-semantics-window=""
-      style={{ outline: 'none', display: 'contents' }}
+      // A box of its own (not display: contents), so that it can take focus; a page fills its route.
+      style={modal ? { outline: 'none' } : { outline: 'none', height: '100%' }}
     >
       {children}
     </div>
