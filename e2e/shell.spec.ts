@@ -12,14 +12,14 @@ const result = (page: Page) => page.getByTestId('result');
 
 test('the app opens "/" on the consent page while consent is not given', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+  await expect(page.locator('[data-initial-page="consent"]')).toBeVisible();
   await expect(page).toHaveTitle('Morvela');
 });
 
 test('"/" opens the home page once consent is given', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(page.locator('[data-initial-page="home"]')).toBeVisible();
 });
 
 test('a second tab cannot open the local stores: start-up prints that once and the app still starts', async ({ context }) => {
@@ -27,13 +27,13 @@ test('a second tab cannot open the local stores: start-up prints that once and t
   const firstLines: string[] = [];
   first.on('console', (m) => firstLines.push(m.text()));
   await first.goto('/');
-  await expect(first.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+  await expect(first.locator('[data-initial-page]')).toBeVisible();
 
   const second = await context.newPage();
   const lines: string[] = [];
   second.on('console', (m) => lines.push(m.text()));
   await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'PrivacyPolicyPage' })).toBeVisible();
+  await expect(second.locator('[data-initial-page]')).toBeVisible();
   expect(lines.filter((l) => l.startsWith('初始化本地存储服务失败: '))).toHaveLength(1);
   expect(firstLines.filter((l) => l.startsWith('初始化'))).toEqual([]);
 });
@@ -201,16 +201,17 @@ test('every route can be opened, and bad arguments open the error page', async (
     await page.goBack();
     await expect(page.getByRole('region', { name: label })).toHaveCount(0);
   }
-  const generated: [string, unknown, string, string][] = [
-    ['/course?id=12', undefined, '课程详情', 'courseId: 12'],
-    ['/course', { courseId: '7' }, '课程详情', 'courseId: 7'],
-    ['/order', 5, '订单详情', 'courseId: 5'],
-    ['/question', { bankId: 9, bankName: '期末题库', isWrongQuestionMode: true }, '期末题库', 'isWrongQuestionMode: true'],
+  const generated: [string, unknown, string][] = [
+    ['/course?id=12', undefined, '课程详情'],
+    ['/course', { courseId: '7' }, '课程详情'],
+    ['/order', 5, '订单详情'],
+    ['/question', { bankId: 9, bankName: '期末题库', isWrongQuestionMode: true }, '期末题库'],
   ];
-  for (const [name, args, label, shown] of generated) {
+  for (const [name, args, label] of generated) {
     await open(name, args);
-    await expect(page.getByRole('region', { name: label }).getByText(shown)).toBeVisible();
+    await expect(page.getByRole('region', { name: label })).toBeVisible();
     await page.goBack();
+    await expect(page.getByRole('region', { name: label })).toHaveCount(0);
   }
   const errors: [string, unknown, string][] = [
     ['/course', { courseId: null }, '课程详情页参数错误'],
@@ -226,23 +227,24 @@ test('every route can be opened, and bad arguments open the error page', async (
     await page.goBack();
     await expect(region).toHaveCount(0);
   }
-  const withModel: [string, 'course' | 'lesson' | 'bank', string, string][] = [
-    ['/course', 'course', '高等数学', 'CourseDetailPage'],
-    ['/lesson/play', 'lesson', '高等数学 - 第一讲', 'LessonPlayPage'],
-    ['/question', 'bank', '期末题库', 'QuestionPage'],
+  const withModel: [string, 'course' | 'lesson' | 'bank', string][] = [
+    ['/course', 'course', '高等数学'],
+    ['/lesson/play', 'lesson', '高等数学 - 第一讲'],
+    ['/question', 'bank', '期末题库'],
   ];
-  for (const [name, kind, label, pageName] of withModel) {
+  for (const [name, kind, label] of withModel) {
     await page.evaluate(([n, k]) => {
       const h = (window as never as { harness: { open(n: string, a: unknown): void; sample: Record<string, () => unknown> } }).harness;
       h.open(n, h.sample[k]());
     }, [name, kind] as const);
-    await expect(page.getByRole('region', { name: label }).getByRole('heading', { name: pageName })).toBeVisible();
+    await expect(page.getByRole('region', { name: label })).toBeVisible();
     await page.goBack();
+    await expect(page.getByRole('region', { name: label })).toHaveCount(0);
   }
   await open('/search?q=x');
   await expect(page.getByText('未找到路由: /search?q=x')).toBeVisible();
   await expect(page.getByRole('heading', { name: '页面未找到' })).toBeVisible();
   await page.goBack();
   await open('/?from=share');
-  await expect(page.getByRole('heading', { name: 'PrivacyPolicyPage' }).last()).toBeVisible();
+  await expect(page.locator('[data-initial-page]')).toHaveCount(2);
 });

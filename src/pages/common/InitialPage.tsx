@@ -20,5 +20,9 @@ export function InitialPage({ readAccepted, home: Home, consent: Consent }: { re
         <CircularProgress aria-label="加载中" />
       </div>
     );
-  return accepted ? <Home /> : <Consent />;
+  return (
+    <div data-initial-page={accepted ? 'home' : 'consent'} style={{ height: '100%' }}>
+      {accepted ? <Home /> : <Consent />}
+    </div>
+  );
 }
