@@ -197,9 +197,9 @@ test('every route can be opened, and bad arguments open the error page', async (
   const open = (name: string, args?: unknown) => page.evaluate(([n, a]) => (window as never as { harness: { open(n: unknown, a: unknown): void } }).harness.open(n, a), [name, args] as const);
   for (const [name, label] of FIXED) {
     await open(name);
-    await expect(page.getByRole('region', { name: label })).toBeVisible();
+    await expect(page.getByRole('region', { name: label, exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('region', { name: label })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: label, exact: true })).toHaveCount(0);
   }
   const generated: [string, unknown, string][] = [
     ['/course?id=12', undefined, '课程详情'],

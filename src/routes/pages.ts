@@ -1,4 +1,6 @@
+import { PrivacyPolicyPage } from '../pages/auth/PrivacyPolicyPage';
 import { placeholder } from '../pages/common/PlaceholderPage';
+import { AnnouncementPage } from '../pages/home/AnnouncementPage';
 import type { Course } from '../models/Course';
 import type { Lesson } from '../models/Lesson';
 
@@ -7,10 +9,10 @@ import type { Lesson } from '../models/Lesson';
 
 export const pages = {
   home: placeholder('HomePage'),
-  privacyPolicy: placeholder('PrivacyPolicyPage'),
+  privacyPolicy: PrivacyPolicyPage,
   login: placeholder('LoginPage'),
   settings: placeholder('SettingsPage'),
-  announcements: placeholder('AnnouncementPage'),
+  announcements: AnnouncementPage,
   courseViewHistory: placeholder('CourseViewHistoryPage'),
   studyHistory: placeholder('CourseStudyHistoryPage'),
   myCourses: placeholder('MyCoursesPage'),

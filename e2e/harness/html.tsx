@@ -1,0 +1,44 @@
+// Server HTML, its media and the local web view inside the app shell. "/" shows the content given
+// by ?content= (with "{origin}" standing for this server); every other name goes through the
+// app's own route table.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/MyApp';
+import { createNavigatorKey, PageRoute, type RouteSettings } from '../../src/platform/navigator';
+import { WebViewUtils } from '../../src/pages/common/WebViewUtils';
+import { AppRouter } from '../../src/routes/AppRouter';
+import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
+import { HtmlContentWidget } from '../../src/widgets/HtmlContentWidget';
+import { PageScaffold } from '../../src/widgets/PageScaffold';
+
+const navigatorKey = createNavigatorKey();
+const params = new URLSearchParams(location.search);
+const content = (params.get('content') ?? '').replaceAll('{origin}', location.origin);
+
+function ContentPage() {
+  return (
+    <PageScaffold title="内容">
+      <div style={{ padding: 16 }}>
+        <HtmlContentWidget content={content} />
+      </div>
+    </PageScaffold>
+  );
+}
+
+function resolve(settings: RouteSettings) {
+  if (settings.name === '/') return new PageRoute({ settings, builder: () => <ContentPage /> });
+  return AppRouter.resolve(settings);
+}
+
+const context = () => ({ navigator: navigatorKey.current!, route: null, mounted: true });
+
+void SharedPreferencesUtils.init().then(() => {
+  createRoot(document.getElementById('root')!).render(<MyApp navigatorKey={navigatorKey} resolveRoute={resolve} />);
+  document.body.dataset.ready = 'true';
+});
+
+Object.assign(window, {
+  harness: {
+    open: (name: string) => void navigatorKey.current!.pushNamed(name),
+    webView: (path: string, title: string) => void WebViewUtils.showLocalHtml(context(), path, title),
+  },
+});

@@ -1,0 +1,210 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import AccessTime from '@mui/icons-material/AccessTime';
+import AnnouncementIcon from '@mui/icons-material/Announcement';
+import Close from '@mui/icons-material/Close';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, type UIEvent } from 'react';
+import type { Announcement } from '../../models/Announcement';
+import { showModalBottomSheet } from '../../platform/navigator/modals';
+import { useBuildContext, useRoute, type BuildContext } from '../../platform/navigator/context';
+import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
+import { ChangeNotifierProvider, useRead, useWatch } from '../../platform/state/provider';
+import { useSystemUiOverlayStyle } from '../../platform/statusbar';
+import { AnnouncementProvider } from '../../provider/AnnouncementProvider';
+import { HtmlParser } from '../../utils/HtmlParser';
+import { HtmlContentWidget } from '../../widgets/HtmlContentWidget';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { semanticsWindow } from '../../widgets/semanticsWindow';
+
+const LOAD_MORE_WITHIN_PX = 200;
+const GREY = '#757575';
+const ICON_GREY = '#BDBDBD';
+
+const clamp = (lines: number) =>
+  ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }) as const;
+
+/** The announcement centre: the second home tab and the page of "/announcements". */
+export function AnnouncementPage() {
+  return (
+    <ChangeNotifierProvider type={AnnouncementProvider} create={() => new AnnouncementProvider()}>
+      <AnnouncementPageState />
+    </ChangeNotifierProvider>
+  );
+}
+
+function AnnouncementPageState() {
+  const theme = useTheme();
+  const provider = useRead(AnnouncementProvider);
+  const dark = theme.app.isDark;
+  useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: dark ? 'light' : 'dark' });
+  useEffect(() => {
+    // After the first frame, as the list's first load.
+    const id = requestAnimationFrame(() => void provider.loadAnnouncements());
+    return () => cancelAnimationFrame(id);
+  }, [provider]);
+  return (
+    <div
+      data-page="AnnouncementPage"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.app.pageBackground,
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <header
+        style={{
+          background: theme.app.card,
+          boxShadow: `0 2px 8px rgba(0,0,0,${dark ? 0.3 : 0.1})`,
+          padding: `${h(8)}px ${w(16)}px ${h(16)}px`,
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: theme.typography.titleLarge.color }}>公告中心</h1>
+      </header>
+      <AnnouncementList />
+    </div>
+  );
+}
+
+function AnnouncementList() {
+  const p = useWatch(AnnouncementProvider);
+  const context = useBuildContext();
+  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
+
+  if (p.isLoading && p.announcements.length === 0)
+    return (
+      <div style={centred}>
+        <CircularProgress aria-label="加载中" />
+      </div>
+    );
+  if (p.errorMessage && p.announcements.length === 0)
+    return (
+      <div style={centred} role="alert">
+        <ErrorIcon sx={{ fontSize: 64, color: ICON_GREY }} />
+        <div style={{ height: h(16) }} />
+        <div style={{ fontSize: sp(16), color: GREY, textAlign: 'center' }}>{p.errorMessage}</div>
+        <div style={{ height: h(16) }} />
+        <Button variant="contained" onClick={() => void p.loadAnnouncements({ refresh: true })}>
+          重试
+        </Button>
+      </div>
+    );
+  if (p.announcements.length === 0)
+    return (
+      <div style={centred}>
+        <AnnouncementIcon sx={{ fontSize: 64, color: ICON_GREY }} />
+        <div style={{ height: h(16) }} />
+        <div style={{ fontSize: sp(16), color: GREY }}>暂无公告</div>
+      </div>
+    );
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void p.loadMoreAnnouncements();
+  };
+  return (
+    <PullToRefresh onRefresh={() => p.refreshAnnouncements()} onScroll={onScroll} strokeWidth={2.5} style={{ flex: 1, minHeight: 0 }}>
+      <div role="list" aria-label="公告列表" style={{ padding: `${h(16)}px ${w(16)}px` }}>
+        {p.announcements.map((a) => (
+          <AnnouncementCard key={a.anncId} announcement={a} onTap={() => void showAnnouncementDetail(context, a)} />
+        ))}
+        <div style={{ padding: `${h(16)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}>
+          {p.isLoadingMore ? (
+            <CircularProgress size={24} aria-label="加载更多" />
+          ) : (
+            !p.hasMore && <span style={{ fontSize: sp(14), color: GREY }}>没有更多数据了</span>
+          )}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function AnnouncementCard({ announcement: a, onTap }: { announcement: Announcement; onTap: () => void }) {
+  const theme = useTheme();
+  const dark = theme.app.isDark;
+  return (
+    <div
+      role="listitem"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      data-annc-id={a.anncId}
+      style={{
+        marginBottom: h(12),
+        padding: `${h(16)}px ${w(16)}px`,
+        background: theme.app.card,
+        borderRadius: r(12),
+        boxShadow: `0 2px 8px rgba(0,0,0,${dark ? 0.2 : 0.05})`,
+        cursor: 'pointer',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 120px',
+      }}
+    >
+      <div style={{ ...clamp(2), fontSize: sp(16), fontWeight: 600, color: theme.typography.titleMedium.color }}>{a.anncTitle}</div>
+      <div style={{ height: h(8) }} />
+      <div style={{ ...clamp(3), fontSize: sp(14), lineHeight: 1.4, color: theme.typography.bodyMedium.color, opacity: 0.8 }}>
+        {HtmlParser.removeHtmlTag(a.anncContent)}
+      </div>
+      <div style={{ height: h(12) }} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <AccessTime sx={{ fontSize: sp(14), color: GREY }} />
+        <span style={{ width: w(4) }} />
+        <span style={{ fontSize: sp(12), color: GREY }}>{a.formattedCreatedAt}</span>
+      </div>
+    </div>
+  );
+}
+
+function showAnnouncementDetail(context: BuildContext, a: Announcement) {
+  return showModalBottomSheet(context, () => <AnnouncementDetailSheet announcement={a} />, { settings: { name: 'AnnouncementDetail' } });
+}
+
+function AnnouncementDetailSheet({ announcement: a }: { announcement: Announcement }) {
+  const theme = useTheme();
+  const route = useRoute();
+  return semanticsWindow(
+    '公告详情',
+    <div
+      data-sheet="AnnouncementDetail"
+      style={{
+        height: '80%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.app.card,
+        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ paddingTop: h(8), display: 'flex', justifyContent: 'center' }}>
+        <div style={{ width: 40, height: 4, background: ICON_GREY, borderRadius: 2 }} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(16)}px` }}>
+        <h2 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: theme.typography.titleLarge.color }}>公告详情</h2>
+        <IconButton aria-label="关闭" onClick={() => route?.isCurrent && route.navigator?.pop()} sx={{ color: theme.palette.action.active }}>
+          <Close />
+        </IconButton>
+      </div>
+      <div style={{ height: h(1), background: theme.app.divider }} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(16)}px ${w(16)}px`, color: theme.app.text }}>
+        <div style={{ ...clamp(2), fontSize: sp(16), fontWeight: 600, color: theme.typography.titleMedium.color }}>{a.anncTitle}</div>
+        <div style={{ height: h(16) }} />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <AccessTime sx={{ fontSize: sp(16), color: GREY }} />
+          <span style={{ width: w(6) }} />
+          <span style={{ fontSize: sp(14), color: GREY }}>发布时间：{a.formattedCreatedAt}</span>
+        </div>
+        <div style={{ height: h(20) }} />
+        <HtmlContentWidget content={a.anncContent} />
+      </div>
+    </div>,
+  );
+}
