@@ -52,7 +52,7 @@ test('the policy opens in the web view and going back returns to the gate', asyn
 });
 
 test('in the dark theme the document takes the dark surface; refresh loads it again', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('app_theme_mode', 'dark'));
+  await page.addInitScript(() => localStorage.setItem('morvela.app_theme_mode', JSON.stringify('dark')));
   await page.goto('/');
   await page.getByRole('button', { name: '隐私政策详情请查阅《Morvela隐私政策》' }).click();
   const frame = page.frameLocator('iframe[title="隐私政策"]');
