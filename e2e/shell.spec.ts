@@ -160,6 +160,16 @@ test('two toasts at once: each leaves after its own time, and taps pass outside 
   await expect(page.locator('[data-announcer="assertive"]')).toHaveText('第二条');
 });
 
+test('a long toast wraps inside 80 % of the screen width, at the bottom', async ({ page }) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: '长提示' }).click();
+  const toast = page.locator('[data-toast="info"]');
+  await expect(toast).toHaveAttribute('data-gravity', 'bottom');
+  const box = (await toast.boundingBox())!;
+  expect(box.width).toBeCloseTo(360 * 0.8, 0);
+  expect(box.height).toBeGreaterThan(48 + 10);
+});
+
 test('a chosen theme survives a reload; system mode follows the platform', async ({ page }) => {
   await openHarness(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');

@@ -64,6 +64,7 @@ function TestPage() {
       >
         两个提示
       </button>
+      <button onClick={() => ToastUtils.show(ctx, '这是一条很长的提示消息，它会在屏幕宽度的百分之八十以内换行显示，盒子随之变高。')}>长提示</button>
       <button onClick={() => note('tapped below')}>提示下的按钮</button>
       {(['light', 'dark', 'system'] as const).map((m) => (
         <button key={m} onClick={() => void theme.setThemeMode(ThemeMode[m])}>

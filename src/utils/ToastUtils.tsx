@@ -6,7 +6,7 @@ import Info from '@mui/icons-material/Info';
 import { announce } from '../platform/announce';
 import type { BuildContext } from '../platform/navigator/context';
 import { OverlayEntry } from '../platform/overlay/OverlayState';
-import { h, r, sp, w } from '../platform/screen/ScreenUtil';
+import { h, r, ScreenUtil, sp, w } from '../platform/screen/ScreenUtil';
 import { ThemeProvider } from '../theme/ThemeProvider';
 
 export const ToastType = { success: 'success', error: 'error', warning: 'warning', info: 'info' } as const;
@@ -99,7 +99,7 @@ function ToastWidget({ message, type, gravity, isDark }: ToastProps) {
           pointerEvents: 'auto',
           boxSizing: 'border-box',
           minHeight: h(48),
-          maxWidth: '80%',
+          maxWidth: ScreenUtil.screenWidth * 0.8,
           minWidth: 0,
           padding: `${h(12)}px ${w(16)}px`,
           background: colors.background,
