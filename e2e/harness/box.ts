@@ -1,7 +1,10 @@
 // Drives the local stores over the browser's private file system: start-up, writes, reads, and a
 // stream of writes that a test can cut off by crashing the page.
+import { createStore, set, setMany } from 'idb-keyval';
+import { sampleStudyRecord } from '../../bench/sampleStudyRecord';
 import { BoxStore } from '../../src/box/BoxStore';
-import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
+import { CourseStudyRecord, CourseStudyRecordAdapter } from '../../src/models/CourseStudyRecord';
+import { getAppFiles } from '../../src/platform/files';
 import { LessonProgressRecord } from '../../src/models/LessonProgressRecord';
 import { SearchHistoryAdapter } from '../../src/models/SearchHistory';
 import { CourseViewRecordService } from '../../src/services/CourseViewRecordService';
@@ -11,7 +14,38 @@ import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordServ
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const studies = () => LocalStudyRecordService.instance;
 
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * 1,000 awaited single puts and one batch of 10,000, on a box over the private file system and
+ * on IndexedDB (one transaction per put; the batch in one transaction), in alternating rounds.
+ */
+async function bench(rounds: number) {
+  const { files } = await getAppFiles();
+  const store = new BoxStore();
+  store.init('bench', files);
+  store.registerAdapter(new CourseStudyRecordAdapter());
+  const t = { boxSingle: [] as number[], boxBatch: [] as number[], idbSingle: [] as number[], idbBatch: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
+    const box = await store.openBox(`puts_${r}`, CourseStudyRecord);
+    t.boxSingle.push(await time(async () => { for (let i = 0; i < 1000; i++) await box.put(`course_${i}`, sampleStudyRecord(i)); }));
+    t.boxBatch.push(await time(() => Promise.all(Array.from({ length: 10_000 }, (_, i) => box.put(`course_${1000 + i}`, sampleStudyRecord(1000 + i))))));
+    await box.close();
+    const idb = createStore(`bench_${r}`, 'kv');
+    t.idbSingle.push(await time(async () => { for (let i = 0; i < 1000; i++) await set(`course_${i}`, sampleStudyRecord(i).toJson(), idb); }));
+    t.idbBatch.push(await time(() => setMany(Array.from({ length: 10_000 }, (_, i) => [`course_${1000 + i}`, sampleStudyRecord(1000 + i).toJson()]), idb)));
+  }
+  return { boxSingle: median(t.boxSingle), boxBatch: median(t.boxBatch), idbSingle: median(t.idbSingle), idbBatch: median(t.idbBatch) };
+}
+
 const harness = {
+  bench,
   /** The stores' start-up, in its order; 'ok' or the error's text. */
   async init(): Promise<string> {
     try {

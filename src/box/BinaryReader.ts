@@ -5,6 +5,32 @@ import { LinkedObjectList, type Key } from './values';
 // fatal: bad bytes fail instead of becoming U+FFFD; ignoreBOM: a leading U+FEFF is kept.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+const units: number[] = [];
+
+/** UTF-16 code units of well-formed UTF-8, or null for anything else (the decoder then judges it). */
+function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
+  let k = 0;
+  for (let i = start; i < end; ) {
+    const c = b[i];
+    if (c < 0x80) {
+      units[k++] = c;
+      i++;
+    } else if (c >= 0xc2 && c < 0xe0 && i + 1 < end && (b[i + 1] & 0xc0) === 0x80) {
+      units[k++] = ((c & 0x1f) << 6) | (b[i + 1] & 0x3f);
+      i += 2;
+    } else if (c >= 0xe0 && c < 0xf0 && i + 2 < end && (b[i + 1] & 0xc0) === 0x80 && (b[i + 2] & 0xc0) === 0x80) {
+      const u = ((c & 0x0f) << 12) | ((b[i + 1] & 0x3f) << 6) | (b[i + 2] & 0x3f);
+      if (u < 0x800 || (u >= 0xd800 && u < 0xe000)) return null; // overlong, or a lone surrogate
+      units[k++] = u;
+      i += 3;
+    } else {
+      return null; // four-byte forms and all bad bytes
+    }
+  }
+  units.length = k;
+  return String.fromCharCode.apply(null, units);
+}
+
 /** Reads values from bytes[position, end): never past `end`, the end of the current frame. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -61,21 +87,14 @@ export class BinaryReader {
   readUtf8(n: number): string {
     this.need(n);
     const start = this.position;
-    const end = start + n;
-    this.position = end;
-    // Short ASCII texts (keys, most fields) skip the decoder's call overhead.
-    if (n <= 32) {
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if (this.bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(start, end) as unknown as number[]);
+    this.position += n;
+    // Short texts (keys, names) are decoded here: the decoder's call costs more than the work.
+    if (n <= 64) {
+      const text = decodeShortUtf8(this.bytes, start, start + n);
+      if (text !== null) return text;
     }
     try {
-      return utf8.decode(this.bytes.subarray(start, end));
+      return utf8.decode(this.bytes.subarray(start, start + n));
     } catch {
       throw new BoxError('Invalid UTF-8 text.');
     }

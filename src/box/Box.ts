@@ -20,6 +20,22 @@ interface PendingKey {
 
 type Change = readonly [Key, Frame | null];
 
+interface Write {
+  frames: Frame[];
+  bytes: Uint8Array;
+  changes: Change[];
+}
+
+interface Job {
+  write?: Write;
+  task?: () => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+// Batches queued one behind another reach the file in one write call, up to this many bytes.
+const MERGED_WRITE_LIMIT = 1 << 22;
+
 const COMPACTION_BUFFER = 64000;
 const noop = () => {};
 
@@ -41,7 +57,11 @@ export class Box<T = unknown> {
   /** A failed write may have left bytes past the write offset that could not be cut off yet. */
   private staleTail = false;
   private compaction: Promise<void> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** File work not yet done, in call order; one job runs at a time. */
+  private readonly jobs: Job[] = [];
+  private running = false;
+  /** Encodes each batch at call time; its bytes are copied out, so one buffer serves them all. */
+  private readonly encoder: BinaryWriter;
   private _isOpen = true;
 
   /** @internal Opened through BoxStore.openBox. */
@@ -57,6 +77,7 @@ export class Box<T = unknown> {
     fileLength: number,
     private readonly onClose: () => void,
   ) {
+    this.encoder = new BinaryWriter(registry);
     for (const f of frames) {
       if (f.deleted) this.removeFromIndex(f.key);
       else this.putInIndex(f);
@@ -110,10 +131,10 @@ export class Box<T = unknown> {
 
   async put(key: Key, value: T): Promise<void> {
     this.assertOpen();
-    const w = new BinaryWriter(this.registry);
+    const w = this.startBatch();
     const length = encodeFrame(w, key, value);
     if (value instanceof LinkedRecord && !value.canBind(this, key)) value.bind(this, key);
-    return this.commit([new Frame(key, value, false, -1, length)], w.bytes());
+    return this.commit([new Frame(key, value, false, -1, length)], w.bytes().slice());
   }
 
   /** Puts the value under the next auto-increment key and returns that key. */
@@ -131,7 +152,7 @@ export class Box<T = unknown> {
   /** One batch with a deletion frame for each key that is present. */
   async deleteAll(keys: Iterable<Key>): Promise<void> {
     this.assertOpen();
-    const w = new BinaryWriter(this.registry);
+    const w = this.startBatch();
     const frames: Frame[] = [];
     const seen = new Set<Key>();
     for (const k of keys) {
@@ -139,7 +160,7 @@ export class Box<T = unknown> {
       seen.add(k);
       frames.push(new Frame(k, null, true, -1, encodeFrame(w, k, null, true)));
     }
-    return this.commit(frames, w.bytes());
+    return this.commit(frames, w.bytes().slice());
   }
 
   async deleteAt(position: number): Promise<void> {
@@ -283,10 +304,87 @@ export class Box<T = unknown> {
 
   // ---- the file
 
-  private enqueue<R>(job: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(job);
-    this.queue = run.then(noop, noop);
-    return run;
+  private startBatch(): BinaryWriter {
+    this.encoder.length = 0;
+    return this.encoder;
+  }
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.jobs.push({ task, resolve: resolve as (v: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  private enqueueWrite(write: Write): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.jobs.push({ write, resolve: resolve as (v: unknown) => void, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.drain().finally(() => {
+      this.running = false;
+      if (this.jobs.length > 0) this.pump();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.jobs.length > 0) {
+      const first = this.jobs[0];
+      if (first.task) {
+        this.jobs.shift();
+        try {
+          first.resolve(await first.task());
+        } catch (e) {
+          first.reject(e);
+        }
+        continue;
+      }
+      let n = 1;
+      let size = first.write!.bytes.length;
+      while (n < this.jobs.length && this.jobs[n].write && size + this.jobs[n].write!.bytes.length <= MERGED_WRITE_LIMIT) {
+        size += this.jobs[n].write!.bytes.length;
+        n++;
+      }
+      await this.writeBatches(this.jobs.splice(0, n), size);
+    }
+  }
+
+  /** Appends the batches with one write; they succeed or fail together. */
+  private async writeBatches(jobs: Job[], size: number): Promise<void> {
+    let bytes = jobs[0].write!.bytes;
+    if (jobs.length > 1) {
+      bytes = new Uint8Array(size);
+      let at = 0;
+      for (const j of jobs) {
+        bytes.set(j.write!.bytes, at);
+        at += j.write!.bytes.length;
+      }
+    }
+    try {
+      await (await this.liveHandle()).write(this.writeOffset, bytes);
+    } catch (e) {
+      await this.cutBack();
+      for (const j of jobs) {
+        this.settle(j.write!.changes, false);
+        j.reject(e);
+      }
+      return;
+    }
+    let offset = this.writeOffset;
+    for (const j of jobs) {
+      for (const f of j.write!.frames) {
+        f.offset = offset;
+        offset += f.length;
+      }
+      this.settle(j.write!.changes, true);
+    }
+    this.writeOffset = offset;
+    for (const j of jobs) j.resolve(undefined);
   }
 
   private async liveHandle(): Promise<FileHandle> {
@@ -305,23 +403,7 @@ export class Box<T = unknown> {
       if (f.deleted) this.removeFromIndex(f.key);
       else this.putInIndex(f);
     }
-    const changes: Change[] = frames.map((f) => [f.key, f.deleted ? null : f]);
-    await this.enqueue(async () => {
-      try {
-        await (await this.liveHandle()).write(this.writeOffset, bytes);
-      } catch (e) {
-        await this.cutBack();
-        this.settle(changes, false);
-        throw e;
-      }
-      let offset = this.writeOffset;
-      for (const f of frames) {
-        f.offset = offset;
-        offset += f.length;
-      }
-      this.writeOffset = offset;
-      this.settle(changes, true);
-    });
+    await this.enqueueWrite({ frames, bytes, changes: frames.map((f) => [f.key, f.deleted ? null : f]) });
     if (this.needsCompaction()) {
       // The write is on disk whatever becomes of the compaction; a later write tries again.
       await this.compact().catch((e) => print(`Compaction of box ${this.name} failed: ${e instanceof Error ? e.message : e}`));

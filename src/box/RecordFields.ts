@@ -31,30 +31,50 @@ export function writeFields(w: BinaryWriter, fields: ReadonlyArray<readonly [Fie
 
 const CODES: Record<FieldKind, readonly number[]> = { int: [1], double: [2], text: [4], date: [16, 18] };
 
-/** The fields of one payload by index; a later pair with the same index replaces an earlier one. */
+/**
+ * The fields of one payload by index; a later pair with the same index replaces an earlier one.
+ * Read through `RecordFields.read`, which lends a reader out for the one build: records are read
+ * by the hundred thousand when a box opens, and these need not be garbage.
+ */
 export class RecordFields {
-  private readonly fields = new Map<number, { code: number; value: unknown }>();
+  private static readonly spare: RecordFields[] = [];
+  private readonly codes = new Int16Array(256).fill(-1);
+  private readonly values: unknown[] = new Array(256);
+  private readonly used = new Uint8Array(256);
+  private count = 0;
+  private typeName = '';
 
-  constructor(
-    r: BinaryReader,
-    private readonly typeName: string,
-  ) {
-    const n = r.readByte();
-    for (let i = 0; i < n; i++) {
-      const index = r.readByte();
-      const code = r.readByte();
-      this.fields.set(index, { code, value: r.readOfCode(code) });
+  static read<T>(r: BinaryReader, typeName: string, build: (fields: RecordFields) => T): T {
+    const f = RecordFields.spare.pop() ?? new RecordFields();
+    try {
+      f.typeName = typeName;
+      const n = r.readByte();
+      for (let i = 0; i < n; i++) {
+        const index = r.readByte();
+        const code = r.readByte();
+        if (f.codes[index] < 0) f.used[f.count++] = index;
+        f.codes[index] = code;
+        f.values[index] = r.readOfCode(code);
+      }
+      return build(f);
+    } finally {
+      for (let i = 0; i < f.count; i++) {
+        f.codes[f.used[i]] = -1;
+        f.values[f.used[i]] = undefined;
+      }
+      f.count = 0;
+      RecordFields.spare.push(f);
     }
   }
 
   private get(index: number, kind: FieldKind, required: boolean): unknown {
-    const f = this.fields.get(index);
-    if (f === undefined || f.code === 0) {
+    const code = this.codes[index];
+    if (code <= 0) {
       if (required) throw new BoxError(`${this.typeName} field ${index} is required.`);
       return undefined;
     }
-    if (!CODES[kind].includes(f.code)) throw new BoxError(`${this.typeName} field ${index} is not of type ${kind}.`);
-    return f.value;
+    if (!CODES[kind].includes(code)) throw new BoxError(`${this.typeName} field ${index} is not of type ${kind}.`);
+    return this.values[index];
   }
 
   int(index: number): number | undefined {

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../platform/datetime/DateTime';
 import { BinaryReader } from './BinaryReader';
@@ -44,6 +45,13 @@ describe('golden bytes', () => {
     const digits = new TextEncoder().encode('123456789');
     expect(crc32(digits)).toBe(0xcbf43926);
     expect(crc32(digits, 5, 9, crc32(digits, 0, 5))).toBe(0xcbf43926);
+  });
+
+  it('CRC-32 agrees with zlib at every alignment and length around the word path', () => {
+    const data = Uint8Array.from({ length: 1200 }, (_, i) => (i * 2654435761) >>> 24);
+    for (const [start, end] of [[0, 1200], [1, 1200], [3, 259], [2, 257], [5, 300], [0, 255], [7, 7 + 512]]) {
+      expect(crc32(data, start, end)).toBe(zlib.crc32(data.subarray(start, end)));
+    }
   });
 
   it.each([

@@ -55,7 +55,16 @@ export class CourseStudyRecord implements CourseStudyRecordFields {
   readonly lessonName?: string;
 
   constructor(fields: CourseStudyRecordFields = {}) {
-    Object.assign(this, fields);
+    this.csRecordId = fields.csRecordId;
+    this.userId = fields.userId;
+    this.courseId = fields.courseId;
+    this.lastLessonId = fields.lastLessonId;
+    this.studyProgress = fields.studyProgress;
+    this.studyTime = fields.studyTime;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.courseName = fields.courseName;
+    this.lessonName = fields.lessonName;
   }
 
   static fromJson(value: unknown): CourseStudyRecord {
@@ -117,6 +126,21 @@ export class CourseStudyRecord implements CourseStudyRecordFields {
   }
 }
 
+const buildCourseStudyRecord = (f: RecordFields): CourseStudyRecord => {
+  return new CourseStudyRecord({
+    csRecordId: f.int(0),
+    userId: f.int(1),
+    courseId: f.int(2),
+    lastLessonId: f.int(3),
+    studyProgress: f.double(4),
+    studyTime: f.int(5),
+    createdAt: f.date(6),
+    updatedAt: f.date(7),
+    courseName: f.text(8),
+    lessonName: f.text(9),
+  });
+};
+
 export class CourseStudyRecordAdapter extends TypeAdapter<CourseStudyRecord> {
   readonly type = CourseStudyRecord;
 
@@ -125,19 +149,7 @@ export class CourseStudyRecordAdapter extends TypeAdapter<CourseStudyRecord> {
   }
 
   read(r: BinaryReader): CourseStudyRecord {
-    const f = new RecordFields(r, 'CourseStudyRecord');
-    return new CourseStudyRecord({
-      csRecordId: f.int(0),
-      userId: f.int(1),
-      courseId: f.int(2),
-      lastLessonId: f.int(3),
-      studyProgress: f.double(4),
-      studyTime: f.int(5),
-      createdAt: f.date(6),
-      updatedAt: f.date(7),
-      courseName: f.text(8),
-      lessonName: f.text(9),
-    });
+    return RecordFields.read(r, 'CourseStudyRecord', buildCourseStudyRecord);
   }
 
   write(w: BinaryWriter, r: CourseStudyRecord): void {

@@ -35,6 +35,12 @@ export class CourseViewRecord extends LinkedRecord {
   }
 }
 
+const buildCourseViewRecord = (f: RecordFields): CourseViewRecord => {
+  const record = new CourseViewRecord(f.reqInt(0), f.reqText(1), f.text(2), f.reqDate(3), f.reqInt(4));
+  record.progress = f.double(5);
+  return record;
+};
+
 export class CourseViewRecordAdapter extends TypeAdapter<CourseViewRecord> {
   readonly type = CourseViewRecord;
 
@@ -43,10 +49,7 @@ export class CourseViewRecordAdapter extends TypeAdapter<CourseViewRecord> {
   }
 
   read(r: BinaryReader): CourseViewRecord {
-    const f = new RecordFields(r, 'CourseViewRecord');
-    const record = new CourseViewRecord(f.reqInt(0), f.reqText(1), f.text(2), f.reqDate(3), f.reqInt(4));
-    record.progress = f.double(5);
-    return record;
+    return RecordFields.read(r, 'CourseViewRecord', buildCourseViewRecord);
   }
 
   write(w: BinaryWriter, v: CourseViewRecord): void {

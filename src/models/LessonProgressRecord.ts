@@ -47,6 +47,10 @@ export class LessonProgressRecord {
   }
 }
 
+const buildLessonProgressRecord = (f: RecordFields): LessonProgressRecord => {
+  return new LessonProgressRecord(f.reqInt(0), f.reqInt(1), f.date(2), f.date(3));
+};
+
 export class LessonProgressRecordAdapter extends TypeAdapter<LessonProgressRecord> {
   readonly type = LessonProgressRecord;
 
@@ -55,8 +59,7 @@ export class LessonProgressRecordAdapter extends TypeAdapter<LessonProgressRecor
   }
 
   read(r: BinaryReader): LessonProgressRecord {
-    const f = new RecordFields(r, 'LessonProgressRecord');
-    return new LessonProgressRecord(f.reqInt(0), f.reqInt(1), f.date(2), f.date(3));
+    return RecordFields.read(r, 'LessonProgressRecord', buildLessonProgressRecord);
   }
 
   write(w: BinaryWriter, p: LessonProgressRecord): void {

@@ -20,6 +20,10 @@ export class SearchHistory {
   }
 }
 
+const buildSearchHistory = (f: RecordFields): SearchHistory => {
+  return new SearchHistory(f.reqText(0), f.reqDate(1));
+};
+
 export class SearchHistoryAdapter extends TypeAdapter<SearchHistory> {
   readonly type = SearchHistory;
 
@@ -28,8 +32,7 @@ export class SearchHistoryAdapter extends TypeAdapter<SearchHistory> {
   }
 
   read(r: BinaryReader): SearchHistory {
-    const f = new RecordFields(r, 'SearchHistory');
-    return new SearchHistory(f.reqText(0), f.reqDate(1));
+    return RecordFields.read(r, 'SearchHistory', buildSearchHistory);
   }
 
   write(w: BinaryWriter, h: SearchHistory): void {
