@@ -1,0 +1,256 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const CONTENT =
+  '<audio src="{origin}/media/intro.mp3" alt="导学音频"></audio><audio alt="无源音频"></audio>' +
+  '<video src="{origin}/media/intro.mp4" alt="导学视频"></video><video src="{origin}/media/hls/index.m3u8" alt="课程回放"></video>' +
+  '<video src="javascript:alert(1)" alt="无源视频"></video>';
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface MediaState {
+  paused: boolean;
+  time: number;
+  rate: number;
+}
+
+async function open(page: Page) {
+  // Keeps every media element that was asked to play, so tests can read what really sounds.
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      const fail = (window as unknown as { __failPlay?: number }).__failPlay;
+      if (fail) {
+        (window as unknown as { __failPlay: number }).__failPlay = fail - 1;
+        return Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
+      }
+      return play.call(this);
+    };
+  });
+  await page.goto(`/__harness/html.html?content=${encodeURIComponent(CONTENT)}`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+const media = (page: Page): Promise<MediaState[]> =>
+  page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => ({ paused: m.paused, time: m.currentTime, rate: m.playbackRate })));
+const entry = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const snack = (page: Page) => page.locator('[data-snackbar]');
+const slowMedia = (page: Page, file: string, ms: number) =>
+  page.route(`**/media/${file}`, async (route) => {
+    await delay(ms);
+    await route.continue();
+  });
+
+test.describe('the embedded audio element', () => {
+  test('loads on the first tap with a spinner, then plays in its dialog; any close pauses, reopening resumes', async ({ page }) => {
+    await open(page);
+    await slowMedia(page, 'intro.mp3', 400);
+    await entry(page, '导学音频').click();
+    await expect(entry(page, '导学音频').getByLabel('加载中')).toBeVisible();
+    const d = dialog(page, '导学音频');
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(d.locator('[data-waveform]')).toBeVisible();
+    await expect(d.locator('[data-media-position]')).toHaveText('00:01', { timeout: 4000 });
+    await expect(entry(page, '导学音频').getByLabel('加载中')).toHaveCount(0);
+
+    for (const close of ['关闭', 'outside', 'Escape'] as const) {
+      if (close === '关闭') await d.getByRole('button', { name: '关闭' }).click();
+      else if (close === 'outside') await page.mouse.click(5, 5);
+      else await page.keyboard.press('Escape');
+      await expect(d).toHaveCount(0);
+      const [closed] = await media(page);
+      expect(closed.paused).toBe(true);
+      await delay(300);
+      expect((await media(page))[0].time).toBe(closed.time);
+      await entry(page, '导学音频').click();
+      await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+      const [resumed] = await media(page);
+      expect(resumed.time).toBeGreaterThanOrEqual(closed.time);
+      expect(resumed.time).toBeLessThan(closed.time + 0.5);
+    }
+  });
+
+  test('a tap hides and shows the controls; speed and seeking work; the end resets to the start', async ({ page }) => {
+    await open(page);
+    await entry(page, '导学音频').click();
+    const d = dialog(page, '导学音频');
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await d.locator('[data-media-panel]').click({ position: { x: 20, y: 120 } });
+    await expect(d.locator('[data-media-controls]')).toHaveCount(0);
+    await d.locator('[data-media-panel]').click({ position: { x: 20, y: 120 } });
+    await expect(d.locator('[data-media-controls]')).toBeVisible();
+
+    await d.getByRole('button', { name: '播放速度' }).click();
+    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    await expect(d.getByRole('button', { name: '播放速度' })).toHaveText('1.25x');
+    expect((await media(page))[0].rate).toBe(1.25);
+    await d.getByRole('button', { name: '播放速度' }).click();
+    await expect(page.getByRole('menuitem', { name: '1.25x' })).toHaveCSS('color', 'rgb(255, 0, 0)');
+    await expect(page.getByRole('menuitem', { name: '1.0x' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+
+    // Near the end of the 8-second clip, then let it finish.
+    const box = (await d.locator('.MuiSlider-root').boundingBox())!;
+    await d.locator('.MuiSlider-root').click({ position: { x: box.width * 0.9, y: box.height / 2 } });
+    expect((await media(page))[0].time).toBeGreaterThan(6.5);
+    await expect(d.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 4000 });
+    await expect(d.locator('[data-media-position]')).toHaveText('00:00');
+    await expect(d.locator('[data-waveform]')).toHaveCount(0);
+    await d.getByRole('button', { name: '播放', exact: true }).click();
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    expect((await media(page))[0].time).toBeLessThan(1);
+  });
+
+  test('without a source: first 音频加载失败, then 无效的音频源, and no dialog', async ({ page }) => {
+    await open(page);
+    await entry(page, '无源音频').click();
+    await expect(snack(page)).toHaveText('音频加载失败');
+    await entry(page, '无源音频').click();
+    await expect(snack(page)).toHaveText('无效的音频源');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a second tap while the source loads opens no second dialog', async ({ page }) => {
+    await open(page);
+    await slowMedia(page, 'intro.mp3', 500);
+    await entry(page, '导学音频').click();
+    await entry(page, '导学音频').click();
+    const d = dialog(page, '导学音频');
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await delay(300);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await d.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a start the browser refuses is reported and can be tried again', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => ((window as unknown as { __failPlay: number }).__failPlay = 1));
+    await entry(page, '导学音频').click();
+    await expect(snack(page)).toContainText('音频播放失败: ');
+    const d = dialog(page, '导学音频');
+    await d.getByRole('button', { name: '播放', exact: true }).click();
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await d.getByRole('button', { name: '关闭' }).click();
+    await entry(page, '导学音频').click();
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+  });
+});
+
+test.describe('the embedded video element', () => {
+  const video = (page: Page) => page.locator('video');
+
+  test('plays in its dialog; a tap toggles the controls; the switch keeps playing in and out of full screen', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    await open(page);
+    await slowMedia(page, 'intro.mp4', 400);
+    await entry(page, '导学视频').click();
+    await expect(entry(page, '导学视频').getByLabel('加载中')).toBeVisible();
+    const d = dialog(page, '导学视频');
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(video(page)).toHaveJSProperty('paused', false);
+
+    await d.locator('[data-media-panel]').click({ position: { x: 30, y: 90 } });
+    await expect(d.locator('[data-media-controls]')).toHaveCount(0);
+    await d.locator('[data-media-panel]').click({ position: { x: 30, y: 90 } });
+    await expect(d.locator('[data-media-controls]')).toBeVisible();
+    expect(printed).toEqual(expect.arrayContaining(['切换控件显示: true -> false', '切换控件显示: false -> true']));
+
+    await d.getByRole('button', { name: '全屏' }).click();
+    await expect(d.getByRole('button', { name: '退出全屏' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+    const t0 = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0 + 0.3);
+    await expect(video(page)).toHaveJSProperty('paused', false);
+
+    await d.getByRole('button', { name: '退出全屏' }).click();
+    await expect(d.getByRole('button', { name: '关闭' })).toBeVisible();
+    await expect(video(page)).toHaveJSProperty('paused', false);
+
+    await d.getByRole('button', { name: '全屏' }).click();
+    await d.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await media(page)).every((m) => m.paused)).toBe(true);
+  });
+
+  test('关闭, a tap outside and the back action pause; reopening plays on from the same place', async ({ page }) => {
+    await open(page);
+    const d = dialog(page, '导学视频');
+    let last = 0;
+    for (const close of ['关闭', 'outside', 'Escape'] as const) {
+      await entry(page, '导学视频').click();
+      await expect(video(page)).toHaveJSProperty('paused', false);
+      const t = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+      expect(t).toBeGreaterThanOrEqual(last);
+      await delay(300);
+      if (close === '关闭') await d.getByRole('button', { name: '关闭' }).click();
+      else if (close === 'outside') await page.mouse.click(5, 5);
+      else await page.keyboard.press('Escape');
+      await expect(d).toHaveCount(0);
+      const [closed] = await media(page);
+      expect(closed.paused).toBe(true);
+      await delay(300);
+      expect((await media(page))[0]).toEqual(closed);
+      last = closed.time;
+    }
+  });
+
+  test('a view closed before its delayed start stays silent', async ({ page }) => {
+    await open(page);
+    // Press 关闭 in the same task in which the dialog appears, well inside the 100 ms.
+    await page.evaluate(() => {
+      const obs = new MutationObserver(() => {
+        const close = [...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent === '关闭') as HTMLButtonElement | undefined;
+        if (close) {
+          obs.disconnect();
+          close.click();
+        }
+      });
+      obs.observe(document.body, { childList: true, subtree: true });
+    });
+    await entry(page, '导学视频').click();
+    await expect.poll(async () => (await media(page)).length).toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await delay(400);
+    expect((await media(page))[0].paused).toBe(true);
+  });
+
+  test('speed 2.0 plays twice as fast; an HLS stream plays through hls.js', async ({ page }) => {
+    await open(page);
+    await entry(page, '课程回放').click();
+    const d = dialog(page, '课程回放');
+    await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(video(page)).toHaveJSProperty('paused', false);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(true);
+    await d.getByRole('button', { name: '播放速度' }).click();
+    await page.getByRole('menuitem', { name: '2.0x' }).click();
+    await expect(d.getByRole('button', { name: '播放速度' })).toHaveText('2.0x');
+    await expect(video(page)).toHaveJSProperty('playbackRate', 2);
+    const t0 = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 4000 }).toBeGreaterThan(t0 + 1);
+  });
+
+  test('a source that is no web address: first 视频加载失败, then 无效的视频源, and no dialog', async ({ page }) => {
+    await open(page);
+    await entry(page, '无源视频').click();
+    await expect(snack(page)).toHaveText('视频加载失败');
+    await entry(page, '无源视频').click();
+    await expect(snack(page)).toHaveText('无效的视频源');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a second tap while it loads says 视频加载失败, and the first tap still opens the dialog', async ({ page }) => {
+    await open(page);
+    await slowMedia(page, 'intro.mp4', 600);
+    await entry(page, '导学视频').click();
+    await entry(page, '导学视频').click();
+    await expect(snack(page)).toHaveText('视频加载失败');
+    await expect(dialog(page, '导学视频').getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+});
