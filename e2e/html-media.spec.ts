@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const CONTENT =
   '<audio src="{origin}/media/intro.mp3" alt="导学音频"></audio><audio alt="无源音频"></audio>' +
@@ -38,11 +38,39 @@ const media = (page: Page): Promise<MediaState[]> =>
 const entry = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snack = (page: Page) => page.locator('[data-snackbar]');
+const CLOSES = ['关闭', 'outside', 'Escape'] as const;
+
+/** Closes a media dialog one way and checks that it went quiet and stays so. */
+async function closeBy(page: Page, d: Locator, how: (typeof CLOSES)[number]): Promise<MediaState> {
+  if (how === '关闭') await d.getByRole('button', { name: '关闭' }).click();
+  else if (how === 'outside') await page.mouse.click(5, 5);
+  else await page.keyboard.press('Escape');
+  await expect(d).toHaveCount(0);
+  const [closed] = await media(page);
+  expect(closed.paused).toBe(true);
+  await delay(300);
+  expect((await media(page))[0]).toEqual(closed);
+  return closed;
+}
 const slowMedia = (page: Page, file: string, ms: number) =>
   page.route(`**/media/${file}`, async (route) => {
     await delay(ms);
     await route.continue();
   });
+
+for (const [name, first, later] of [
+  ['无源音频', '音频加载失败', '无效的音频源'],
+  ['无源视频', '视频加载失败', '无效的视频源'],
+]) {
+  test(`${name}: the first tap says ${first}, later taps ${later}, and no dialog opens`, async ({ page }) => {
+    await open(page);
+    await entry(page, name).click();
+    await expect(snack(page)).toHaveText(first);
+    await entry(page, name).click();
+    await expect(snack(page)).toHaveText(later);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
 
 test.describe('the embedded audio element', () => {
   test('loads on the first tap with a spinner, then plays in its dialog; any close pauses, reopening resumes', async ({ page }) => {
@@ -56,15 +84,8 @@ test.describe('the embedded audio element', () => {
     await expect(d.locator('[data-media-position]')).toHaveText('00:01', { timeout: 4000 });
     await expect(entry(page, '导学音频').getByLabel('加载中')).toHaveCount(0);
 
-    for (const close of ['关闭', 'outside', 'Escape'] as const) {
-      if (close === '关闭') await d.getByRole('button', { name: '关闭' }).click();
-      else if (close === 'outside') await page.mouse.click(5, 5);
-      else await page.keyboard.press('Escape');
-      await expect(d).toHaveCount(0);
-      const [closed] = await media(page);
-      expect(closed.paused).toBe(true);
-      await delay(300);
-      expect((await media(page))[0].time).toBe(closed.time);
+    for (const close of CLOSES) {
+      const closed = await closeBy(page, d, close);
       await entry(page, '导学音频').click();
       await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
       const [resumed] = await media(page);
@@ -103,15 +124,6 @@ test.describe('the embedded audio element', () => {
     await d.getByRole('button', { name: '播放', exact: true }).click();
     await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
     expect((await media(page))[0].time).toBeLessThan(1);
-  });
-
-  test('without a source: first 音频加载失败, then 无效的音频源, and no dialog', async ({ page }) => {
-    await open(page);
-    await entry(page, '无源音频').click();
-    await expect(snack(page)).toHaveText('音频加载失败');
-    await entry(page, '无源音频').click();
-    await expect(snack(page)).toHaveText('无效的音频源');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a second tap while the source loads opens no second dialog', async ({ page }) => {
@@ -182,20 +194,13 @@ test.describe('the embedded video element', () => {
     await open(page);
     const d = dialog(page, '导学视频');
     let last = 0;
-    for (const close of ['关闭', 'outside', 'Escape'] as const) {
+    for (const close of CLOSES) {
       await entry(page, '导学视频').click();
       await expect(video(page)).toHaveJSProperty('paused', false);
       const t = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
       expect(t).toBeGreaterThanOrEqual(last);
       await delay(300);
-      if (close === '关闭') await d.getByRole('button', { name: '关闭' }).click();
-      else if (close === 'outside') await page.mouse.click(5, 5);
-      else await page.keyboard.press('Escape');
-      await expect(d).toHaveCount(0);
-      const [closed] = await media(page);
-      expect(closed.paused).toBe(true);
-      await delay(300);
-      expect((await media(page))[0]).toEqual(closed);
+      const closed = await closeBy(page, d, close);
       last = closed.time;
     }
   });
@@ -233,15 +238,6 @@ test.describe('the embedded video element', () => {
     await expect(video(page)).toHaveJSProperty('playbackRate', 2);
     const t0 = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 4000 }).toBeGreaterThan(t0 + 1);
-  });
-
-  test('a source that is no web address: first 视频加载失败, then 无效的视频源, and no dialog', async ({ page }) => {
-    await open(page);
-    await entry(page, '无源视频').click();
-    await expect(snack(page)).toHaveText('视频加载失败');
-    await entry(page, '无源视频').click();
-    await expect(snack(page)).toHaveText('无效的视频源');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a second tap while it loads says 视频加载失败, and the first tap still opens the dialog', async ({ page }) => {

@@ -105,9 +105,11 @@ class VideoEntry {
     void this.showVideoDialog(context, false);
   }
 
-  async showVideoDialog(context: BuildContext, fullScreen: boolean): Promise<void> {
+  /** Opens the windowed or full-screen view; with `replacing`, in place of that view. */
+  async showVideoDialog(context: BuildContext, fullScreen: boolean, replacing?: Route): Promise<void> {
     await this.playVideo();
-    if (!this.mounted) return;
+    // A view closed while the switch was under way ends it: nothing opens in its place.
+    if (!this.mounted || (replacing && !replacing.isCurrent)) return;
     const c = this.controller;
     if (!c?.value.isInitialized) {
       showSnackBar(context, '视频加载失败');
@@ -118,7 +120,9 @@ class VideoEntry {
     const view = fullScreen
       ? new PageRoute({ builder: () => <FullScreenVideoView entry={this} context={context} />, settings: { name: 'VideoFullScreen' } })
       : new DialogRoute({ builder: () => <WindowedVideoView entry={this} context={context} />, barrierDismissible: true, settings: { name: 'VideoDialog' } });
-    const closed = context.navigator.push(view);
+    // The other view takes the place of the one it switches from, so no moment passes without one.
+    if (replacing) this.switching.add(replacing);
+    const closed = replacing ? context.navigator.pushReplacement(view) : context.navigator.push(view);
     // However a view closes (its button, a tap outside, the back action, the back arrow), the
     // sound stops; only the switch to the other view goes on playing.
     void closed.then(() => {
@@ -132,10 +136,7 @@ class VideoEntry {
   }
 
   switchView(context: BuildContext, view: Route | null, toFullScreen: boolean): void {
-    if (!view?.isCurrent) return;
-    this.switching.add(view);
-    closeRoute(view);
-    void this.showVideoDialog(context, toFullScreen);
+    if (view?.isCurrent) void this.showVideoDialog(context, toFullScreen, view);
   }
 
   dispose(): void {
