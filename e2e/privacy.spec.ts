@@ -8,13 +8,13 @@ test('the gate shows on first start; accepting opens home, also after a reload',
   await expect(gate(page).getByRole('heading', { name: '欢迎使用Morvela' })).toBeVisible();
   await expect(gate(page).getByText('• 仅收集必要的个人信息')).toBeVisible();
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(page.locator('[data-initial-page="home"]')).toBeVisible();
   await expect(gate(page)).toHaveCount(0);
   expect(await consent(page)).toBe('true');
   // The gate was replaced, not covered: nothing lies below home.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+  await expect(page.locator('[data-initial-page="home"]')).toBeVisible();
   await expect(gate(page)).toHaveCount(0);
 });
 

@@ -95,6 +95,13 @@ describe('server fault switches', () => {
     expect((await t.app.request('/__test/token', { method: 'POST', body: '{"userId":"5"}' })).status).toBe(400);
   });
 
+  it('plays a fault that names query values only on requests carrying them', async () => {
+    t.ctx.faults.add({ path: 'f', query: { courseCatId: '6' }, fault: { kind: 'status', status: 503 }, times: 1 });
+    expect((await t.app.request('/edu/f?courseCatId=5')).status).toBe(401);
+    expect((await t.app.request('/edu/f?pageNum=1&courseCatId=6')).status).toBe(503);
+    expect((await t.app.request('/edu/f?courseCatId=6')).status).toBe(401);
+  });
+
   it('has no test hooks outside test mode', async () => {
     const live = createApp({ signKey: KEY2, testMode: false, timestampWindowMs: 60_000 });
     expect((await live.app.request('/__test/token', { method: 'POST', body: '{"userId":1}' })).status).toBe(404);

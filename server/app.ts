@@ -44,7 +44,7 @@ export function createApp(options: ServerOptions) {
   // Scripted faults come first: they stand for what the network or a broken server does.
   api.use('*', async (c, next) => {
     if (!options.testMode) return next();
-    const fault = ctx.faults.take(apiPath(c.req.path));
+    const fault = ctx.faults.take(apiPath(c.req.path), new URL(c.req.url).searchParams);
     if (!fault) return next();
     switch (fault.kind) {
       case 'status':

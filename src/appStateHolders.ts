@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from './platform/state/ChangeNotifier';
 import { CourseProvider } from './provider/CourseProvider';
+import { CourseViewRecordProvider } from './provider/CourseViewRecordProvider';
 import { UserProvider } from './provider/UserProvider';
 import { ThemeManager } from './theme/ThemeManager';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -17,11 +18,18 @@ function createThemeManager(): ThemeManager {
   return manager;
 }
 
+function createCourseViewRecordProvider(): CourseViewRecordProvider {
+  const provider = new CourseViewRecordProvider();
+  // Not awaited: the history opens its store while the first screen is drawn.
+  void provider.init();
+  return provider;
+}
+
 // The app-wide state holders, outermost first; each is created when something first reads it.
-// CourseViewRecordProvider (between UserProvider and CourseProvider) and SearchProvider (last)
-// take their places as they land.
+// SearchProvider (last) takes its place as it lands.
 export const appStateHolders: StateHolderSlot[] = [
   { type: ThemeManager, create: createThemeManager },
   { type: UserProvider, create: () => new UserProvider() },
+  { type: CourseViewRecordProvider, create: createCourseViewRecordProvider },
   { type: CourseProvider, create: () => new CourseProvider() },
 ];

@@ -16,6 +16,8 @@ export interface FaultRule {
   fault: Fault;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /** Only requests whose query carries each of these values (lets parallel tests keep apart). */
+  query?: Record<string, string>;
 }
 
 export class FaultTable {
@@ -30,8 +32,10 @@ export class FaultTable {
   }
 
   /** The fault for this request, used up by one. */
-  take(path: string): Fault | undefined {
-    const i = this.rules.findIndex((r) => r.path === path || r.path === '*');
+  take(path: string, query?: URLSearchParams): Fault | undefined {
+    const matches = (r: FaultRule) =>
+      (r.path === path || r.path === '*') && Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v);
+    const i = this.rules.findIndex(matches);
     if (i < 0) return undefined;
     const rule = this.rules[i];
     if (rule.times !== undefined && --rule.times <= 0) this.rules.splice(i, 1);

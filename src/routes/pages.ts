@@ -1,19 +1,21 @@
 import { PrivacyPolicyPage } from '../pages/auth/PrivacyPolicyPage';
 import { placeholder } from '../pages/common/PlaceholderPage';
-import { AnnouncementPage } from '../pages/home/AnnouncementPage';
-import type { Course } from '../models/Course';
 import type { Lesson } from '../models/Lesson';
+import { ViewRecordingPlaceholder } from '../pages/course/ViewRecordingPlaceholder';
+import { HomePage } from '../pages/home/HomePage';
+import { lazyPage } from './lazyPage';
 
 // The screens the route table opens. A screen still being built stands as a placeholder;
 // replacing one is a change of its line here.
 
 export const pages = {
-  home: placeholder('HomePage'),
+  home: HomePage,
   privacyPolicy: PrivacyPolicyPage,
   login: placeholder('LoginPage'),
   settings: placeholder('SettingsPage'),
-  announcements: AnnouncementPage,
-  courseViewHistory: placeholder('CourseViewHistoryPage'),
+  // Server HTML and its media players load with the page, not at start.
+  announcements: lazyPage(() => import('../pages/home/AnnouncementPage').then((m) => m.AnnouncementPage)),
+  courseViewHistory: lazyPage(() => import('../pages/course/CourseViewHistoryPage').then((m) => m.CourseViewHistoryPage)),
   studyHistory: placeholder('CourseStudyHistoryPage'),
   myCourses: placeholder('MyCoursesPage'),
   favorites: placeholder('FavoritePage'),
@@ -22,7 +24,7 @@ export const pages = {
   about: placeholder('AboutPage'),
   accountDeletion: placeholder('AccountDeletionPage'),
   orderRecord: placeholder('OrderRecordPage'),
-  courseDetail: placeholder<{ courseId: number } | { course: Course }>('CourseDetailPage'),
+  courseDetail: ViewRecordingPlaceholder,
   lessonPlay: placeholder<{ lesson: Lesson; courseId: number; courseName: string }>('LessonPlayPage'),
   question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),
   order: placeholder<{ courseId: number }>('OrderPage'),

@@ -173,6 +173,8 @@ function buildTheme(c: AppColors): Theme {
           defaultProps: { elevation: 2 },
           styleOverrides: { root: { backgroundColor: c.card, color: appBarFg, backgroundImage: 'none' } },
         },
+        // Buttons take the app's font; left to the browser they draw in its default face.
+        MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.card } } },
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },

@@ -52,6 +52,9 @@ export function CourseCard({ course, onTap }: CourseCardProps) {
         bgcolor: 'background.paper',
         boxShadow: theme.shadows[2],
         textAlign: 'left',
+        // Cards below the fold are neither laid out nor painted until scrolled near.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${h(96)}px`,
       }}
     >
       <NetworkImage

@@ -1,23 +1,20 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import AccessTime from '@mui/icons-material/AccessTime';
 import AnnouncementIcon from '@mui/icons-material/Announcement';
-import Close from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, type UIEvent } from 'react';
 import type { Announcement } from '../../models/Announcement';
 import { showModalBottomSheet } from '../../platform/navigator/modals';
-import { useBuildContext, useRoute, type BuildContext } from '../../platform/navigator/context';
+import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../platform/state/provider';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { AnnouncementProvider } from '../../provider/AnnouncementProvider';
 import { HtmlParser } from '../../utils/HtmlParser';
-import { HtmlContentWidget } from '../../widgets/HtmlContentWidget';
+import { AnnouncementDetailSheet } from '../../widgets/AnnouncementDetailSheet';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { semanticsWindow } from '../../widgets/semanticsWindow';
 
 const LOAD_MORE_WITHIN_PX = 200;
 const GREY = '#757575';
@@ -164,47 +161,5 @@ function AnnouncementCard({ announcement: a, onTap }: { announcement: Announceme
 }
 
 function showAnnouncementDetail(context: BuildContext, a: Announcement) {
-  return showModalBottomSheet(context, () => <AnnouncementDetailSheet announcement={a} />, { settings: { name: 'AnnouncementDetail' } });
-}
-
-function AnnouncementDetailSheet({ announcement: a }: { announcement: Announcement }) {
-  const theme = useTheme();
-  const route = useRoute();
-  return semanticsWindow(
-    '公告详情',
-    <div
-      data-sheet="AnnouncementDetail"
-      style={{
-        height: '80%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.app.card,
-        borderRadius: `${r(20)}px ${r(20)}px 0 0`,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ paddingTop: h(8), display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: 40, height: 4, background: ICON_GREY, borderRadius: 2 }} />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(16)}px` }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: theme.typography.titleLarge.color }}>公告详情</h2>
-        <IconButton aria-label="关闭" onClick={() => route?.isCurrent && route.navigator?.pop()} sx={{ color: theme.palette.action.active }}>
-          <Close />
-        </IconButton>
-      </div>
-      <div style={{ height: h(1), background: theme.app.divider }} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${h(16)}px ${w(16)}px`, color: theme.app.text }}>
-        <div style={{ ...clamp(2), fontSize: sp(16), fontWeight: 600, color: theme.typography.titleMedium.color }}>{a.anncTitle}</div>
-        <div style={{ height: h(16) }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <AccessTime sx={{ fontSize: sp(16), color: GREY }} />
-          <span style={{ width: w(6) }} />
-          <span style={{ fontSize: sp(14), color: GREY }}>发布时间：{a.formattedCreatedAt}</span>
-        </div>
-        <div style={{ height: h(20) }} />
-        <HtmlContentWidget content={a.anncContent} />
-      </div>
-    </div>,
-  );
+  return showModalBottomSheet(context, () => <AnnouncementDetailSheet announcement={a} title="公告详情" titleInBody />, { settings: { name: 'AnnouncementDetail' } });
 }

@@ -1,0 +1,39 @@
+// The whole app, started as at "/", with a hook that opens a named route: the browsing history
+// and the study records are reached from screens that are not built yet.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/MyApp';
+import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
+import { DateTime } from '../../src/platform/datetime/DateTime';
+import { createNavigatorKey } from '../../src/platform/navigator';
+import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
+import { startUp } from '../../src/startup';
+import { appStartupSteps } from '../../src/startupSteps';
+
+const navigatorKey = createNavigatorKey();
+
+interface StudyRecordInit {
+  courseId?: number;
+  lastLessonId?: number;
+  courseName?: string;
+  lessonName?: string;
+  updatedAt?: string;
+}
+
+Object.assign(window, {
+  harness: {
+    open: (name: string) => void navigatorKey.current?.pushNamed(name),
+    /** Stores a study record the way the play page does. */
+    saveStudyRecord: async (r: StudyRecordInit) => {
+      const { updatedAt, ...rest } = r;
+      await LocalStudyRecordService.instance.saveStudyRecord(new CourseStudyRecord({ ...rest, updatedAt: updatedAt ? DateTime.parse(updatedAt) : undefined }));
+    },
+  },
+});
+
+void startUp({
+  ...appStartupSteps,
+  runApp: () => {
+    createRoot(document.getElementById('root')!).render(<MyApp navigatorKey={navigatorKey} />);
+    document.body.dataset.ready = 'true';
+  },
+});

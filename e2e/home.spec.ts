@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HARNESS = '/__harness/course.html';
+
+async function openApp(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.goto(HARNESS);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('[data-course-id]').first()).toBeVisible();
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+const backAndForth = (page: Page) =>
+  page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('the latest announcement opens once on returning to the foreground, never at start', async ({ page }) => {
+  const latest: string[] = [];
+  page.on('request', (r) => r.url().includes('/edu/announcement/getLatest') && latest.push(r.url()));
+  await openApp(page);
+  expect(latest).toHaveLength(0);
+
+  await backAndForth(page);
+  const sheet = page.getByRole('dialog', { name: '系统升级维护通知' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: '系统升级维护通知' })).toBeVisible();
+  await expect(sheet.getByText(/^发布时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)).toBeVisible();
+  const shownId = await page.evaluate(() => localStorage.getItem('morvela.last_show_announcement_id'));
+  expect(Number(shownId)).toBeGreaterThan(0);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await backAndForth(page);
+  await expect.poll(() => latest.length).toBe(2);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the continue-learning bar shows the newest study record and opens its lesson', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: /^继续学习/ })).toHaveCount(0);
+  await page.evaluate(async () => {
+    const h = (window as never as { harness: { saveStudyRecord(r: object): Promise<void> } }).harness;
+    await h.saveStudyRecord({ courseId: 102, lastLessonId: 10203, courseName: 'React 组件设计模式', lessonName: '第3讲 核心原理', updatedAt: '2024-06-02T10:00:00' });
+    await h.saveStudyRecord({ courseId: 301, lastLessonId: 30101, courseName: '雅思口语 7 分突破', lessonName: '第1讲 课程导学', updatedAt: '2024-06-01T10:00:00' });
+    await h.saveStudyRecord({ courseId: 401, lastLessonId: 40101, courseName: 'Excel 数据分析实战', lessonName: '第1讲 课程导学' });
+  });
+  // The bar reads the store when the tab is built.
+  await tab(page, '公告').click();
+  await tab(page, '课程').click();
+  const bar = page.getByRole('button', { name: '继续学习：React 组件设计模式，第3讲 核心原理' });
+  await expect(bar).toBeVisible();
+  await bar.click();
+  const play = page.locator('[data-placeholder="LessonPlayPage"]');
+  await expect(play).toContainText('courseId: 102');
+  await expect(play).toContainText('courseName: React 组件设计模式');
+});
+
+test('a study record without names shows the fallbacks and opens nothing', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (window as never as { harness: { saveStudyRecord(r: object): Promise<void> } }).harness.saveStudyRecord({ courseId: 103, lastLessonId: 10301, updatedAt: '2030-01-01T00:00:00' }),
+  );
+  await tab(page, '我的').click();
+  await tab(page, '课程').click();
+  const bar = page.getByRole('button', { name: '继续学习：未知课程，未知课时' });
+  await bar.click();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  await expect(page.locator('[data-placeholder="LessonPlayPage"]')).toHaveCount(0);
+  await expect(bar).toBeVisible();
+});

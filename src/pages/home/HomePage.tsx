@@ -1,0 +1,150 @@
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import Notifications from '@mui/icons-material/Notifications';
+import OndemandVideo from '@mui/icons-material/OndemandVideo';
+import Person from '@mui/icons-material/Person';
+import type { Announcement } from '../../models/Announcement';
+import { DateTime } from '../../platform/datetime/DateTime';
+import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
+import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
+import { r, sp } from '../../platform/screen/ScreenUtil';
+import { useRead, useWatch } from '../../platform/state/provider';
+import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvider';
+import { UserProvider } from '../../provider/UserProvider';
+import { AnnouncementService } from '../../services/AnnouncementService';
+import { Log } from '../../utils/Log';
+import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
+import { CourseListPage } from '../course/CourseListPage';
+import { homeTabs } from './homeTabs';
+import { shouldShowLatestAnnouncement } from './shouldShowLatestAnnouncement';
+
+const TAG = 'HomePage';
+const LAST_SHOWN_KEY = 'last_show_announcement_id';
+/** The wait between two looks at whether the stored login state has been restored. */
+const RESTORE_POLL_MS = 50;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** After the first frame has been drawn. */
+function afterFirstFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+async function _checkUserStatus(context: BuildContext, users: UserProvider, setLoading: (on: boolean) => void): Promise<void> {
+  const token = await SharedPreferencesUtils.getUserToken().catch(() => '');
+  if (!context.mounted || token === '') return;
+  setLoading(true);
+  while (!users.isInitialized) {
+    await sleep(RESTORE_POLL_MS);
+    if (!context.mounted) return;
+  }
+  try {
+    await users.getUser();
+  } catch (e) {
+    Log.w(TAG, '获取用户信息失败，使用本地缓存状态', { error: e });
+  }
+  if (context.mounted) setLoading(false);
+}
+
+function _showLatestAnnouncement(context: BuildContext, a: Announcement): void {
+  // A preferences store that never opened ends the decision: nothing is shown or stored.
+  let lastShown: number;
+  try {
+    lastShown = SharedPreferencesUtils.getInt(LAST_SHOWN_KEY);
+  } catch {
+    return;
+  }
+  if (!shouldShowLatestAnnouncement(a, DateTime.now(), lastShown)) return;
+  // Stored before the sheet opens, so a later resume never shows it again.
+  void SharedPreferencesUtils.setLastShowAnnouncementId(a.anncId).catch(() => false);
+  // The sheet renders server HTML; its code is fetched only when there is something to show.
+  void import('./LatestAnnouncementSheet').then((m) => context.mounted && m.showLatestAnnouncementSheet(context, a));
+}
+
+async function _getLatestAnnouncement(context: BuildContext): Promise<void> {
+  const reply = await AnnouncementService.instance.getLatest();
+  if (reply.code !== 0 || !context.mounted || !reply.data) return;
+  _showLatestAnnouncement(context, reply.data);
+}
+
+export interface HomePageProps {
+  /** Where "back in the foreground" comes from; the browser's page visibility by default. */
+  lifecycle?: AppLifecycleSource;
+}
+
+/** The main screen: the course list, announcements and profile tabs. */
+export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
+  const theme = useTheme();
+  const context = useBuildContext();
+  const users = useWatch(UserProvider);
+  const viewRecords = useRead(CourseViewRecordProvider);
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (!context.mounted) return;
+        void viewRecords.loadRecords();
+        void _checkUserStatus(context, users, setLoading);
+      }),
+    [context, users, viewRecords],
+  );
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed') void _getLatestAnnouncement(context);
+      }),
+    [context, lifecycle],
+  );
+
+  if (loading) {
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: theme.app.pageBackground }}>
+        <CircularProgress sx={{ color: theme.palette.primary.main }} aria-label="正在加载" />
+        <div style={{ height: 16 }} />
+        <div style={{ fontSize: 16, color: theme.typography.bodyMedium.color }}>正在加载...</div>
+      </div>
+    );
+  }
+
+  // Only the current tab is built: switching discards the page shown before, with its state.
+  let page: ReactNode;
+  if (tab === 0) page = <CourseListPage />;
+  else if (tab === 1) page = <homeTabs.announcements />;
+  else page = users.isLoggedIn ? <homeTabs.profileLogged /> : <homeTabs.profileNotLogged />;
+
+  const label = (text: string, index: number) => <span style={{ fontSize: sp(index === tab ? 14 : 12) }}>{text}</span>;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {/* One boundary per tab, so a tab still loading never keeps the page shown before. */}
+        <Suspense key={tab} fallback={<TabLoading />}>
+          {page}
+        </Suspense>
+      </div>
+      <BottomNavigation value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigationAction label={label('课程', 0)} icon={<OndemandVideo sx={{ fontSize: r(24) }} />} />
+        <BottomNavigationAction label={label('公告', 1)} icon={<Notifications sx={{ fontSize: r(24) }} />} />
+        <BottomNavigationAction label={label('我的', 2)} icon={<Person sx={{ fontSize: r(24) }} />} />
+      </BottomNavigation>
+    </div>
+  );
+}
+
+function TabLoading() {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="加载中" />
+    </div>
+  );
+}
