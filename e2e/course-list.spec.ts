@@ -31,8 +31,16 @@ async function scrollToEnd(page: Page) {
   });
 }
 
+/** Opens the menu (it stays shut until the categories have arrived) and picks an entry. */
+async function openMenu(page: Page) {
+  await expect(async () => {
+    await chip(page).click();
+    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
+  }).toPass();
+}
+
 async function choose(page: Page, name: string) {
-  await chip(page).click();
+  await openMenu(page);
   await page.getByRole('menuitemradio', { name }).click();
   await expect(chip(page)).toHaveText(name);
 }
@@ -54,7 +62,7 @@ test('a new user gives consent, pages through all courses, then through one cate
   expect(requests.map((q) => q[0][1])).toEqual(['1', '2', '3', '4']);
 
   // The menu opens right under the chip, as wide as the screen, with the current choice checked.
-  await chip(page).click();
+  await openMenu(page);
   const menu = page.getByRole('menu', { name: '选择分类' });
   const [menuBox, chipBox] = [await menu.boundingBox(), await page.getByRole('button', { name: /全部/ }).boundingBox()];
   expect(Math.abs(menuBox!.y - (chipBox!.y + chipBox!.height))).toBeLessThan(1);
