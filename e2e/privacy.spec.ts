@@ -76,3 +76,75 @@ test('the gate reached through "/privacy-policy" still gives way to "/"', async 
   await expect(gate(page)).toHaveCount(0);
   expect(await consent(page)).toBe('true');
 });
+
+test.describe('the privacy settings sheet', () => {
+  const LOGGED_IN = { 'morvela.is_logged_in': 'true', 'morvela.user_id': '"7"', 'morvela.user_nickname': '"小明"' };
+
+  async function openSheet(page: Page, stored: boolean | null) {
+    await page.addInitScript(
+      ([accepted, user]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        if (accepted !== null) localStorage.setItem('morvela.privacy_policy_accepted', String(accepted));
+        for (const [k, v] of Object.entries(user)) localStorage.setItem(k, v);
+      },
+      [stored, LOGGED_IN] as const,
+    );
+    await page.goto('/__harness/html.html?privacy');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.getByRole('button', { name: '打开隐私设置' }).click();
+    await expect(page.getByRole('dialog', { name: '隐私设置' }).getByText('同意隐私政策', { exact: true })).toBeVisible();
+  }
+  const sheet = (page: Page) => page.getByRole('dialog', { name: '隐私设置' });
+  const stored = (page: Page) =>
+    page.evaluate(() => ['privacy_policy_accepted', 'is_logged_in', 'user_id', 'user_nickname'].map((k) => localStorage.getItem(`morvela.${k}`)));
+
+  for (const [choice, already] of [
+    ['同意', true],
+    ['拒绝', null],
+    ['拒绝', false],
+  ] as const) {
+    test(`${choice} while ${String(already)} is stored only closes the sheet`, async ({ page }) => {
+      await openSheet(page, already);
+      await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+      await expect(sheet(page)).toHaveCount(0);
+      await page.waitForTimeout(200);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByText('已同意隐私政策')).toHaveCount(0);
+      expect((await stored(page))[0]).toBe(already === null ? null : String(already));
+    });
+  }
+
+  test('同意 stores the consent and says so', async ({ page }) => {
+    await openSheet(page, false);
+    await sheet(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByText('已同意隐私政策').first()).toBeVisible();
+    expect((await stored(page))[0]).toBe('true');
+  });
+
+  test('拒绝 then 取消 keeps the consent and the login', async ({ page }) => {
+    await openSheet(page, true);
+    await sheet(page).getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByText('撤回隐私协议的同意，将无法使用App相关功能，确定要继续吗？')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => stored(page)).toEqual(['true', 'true', '"7"', '"小明"']);
+  });
+
+  test('拒绝 then 确定 clears the login and ends the app; the next start shows the gate', async ({ page }) => {
+    await openSheet(page, true);
+    await sheet(page).getByRole('button', { name: '拒绝' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(page.getByRole('button', { name: '打开隐私设置' })).toHaveCount(0);
+    expect(await stored(page)).toEqual(['false', 'false', null, null]);
+    await page.goto('/');
+    await expect(gate(page)).toBeVisible();
+  });
+
+  test('the link closes the sheet and opens the policy', async ({ page }) => {
+    await openSheet(page, true);
+    await sheet(page).getByRole('button', { name: '隐私政策详情请查阅《Morvela隐私政策》' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  });
+});

@@ -1,9 +1,12 @@
 // Server HTML, its media and the local web view inside the app shell. "/" shows the content given
-// by ?content= (with "{origin}" standing for this server); every other name goes through the
-// app's own route table.
+// by ?content= (with "{origin}" standing for this server), and with ?privacy a button that opens
+// the privacy settings sheet as the About page does; every other name goes through the app's own
+// route table.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/MyApp';
-import { createNavigatorKey, PageRoute, type RouteSettings } from '../../src/platform/navigator';
+import { useTheme } from '@mui/material/styles';
+import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
+import { PrivacySettings } from '../../src/pages/auth/PrivacySettingsSheet';
 import { WebViewUtils } from '../../src/pages/common/WebViewUtils';
 import { AppRouter } from '../../src/routes/AppRouter';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
@@ -15,9 +18,12 @@ const params = new URLSearchParams(location.search);
 const content = (params.get('content') ?? '').replaceAll('{origin}', location.origin);
 
 function ContentPage() {
+  const ctx = useBuildContext();
+  const theme = useTheme();
   return (
     <PageScaffold title="内容">
       <div style={{ padding: 16 }}>
+        {params.has('privacy') && <button onClick={() => void PrivacySettings.show(ctx, theme)}>打开隐私设置</button>}
         <HtmlContentWidget content={content} />
       </div>
     </PageScaffold>

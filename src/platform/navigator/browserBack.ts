@@ -11,8 +11,12 @@ const SENTINEL = 'morvela-back';
 export function attachBrowserBack(nav: NavigatorState, win: Window = window): () => void {
   let armed = win.history.state?.[SENTINEL] === true;
   let ignorePops = 0;
+  // history.back() lands later: a push before it lands would add an entry that the landing then
+  // skips past, leaving the next back to leave the app. So the history waits for the landing.
+  let landing = false;
 
   const sync = () => {
+    if (landing) return;
     const want = nav.canPop();
     if (want && !armed) {
       win.history.pushState({ [SENTINEL]: true }, '');
@@ -20,6 +24,7 @@ export function attachBrowserBack(nav: NavigatorState, win: Window = window): ()
     } else if (!want && armed) {
       armed = false;
       ignorePops++;
+      landing = true;
       win.history.back();
     }
   };
@@ -31,6 +36,8 @@ export function attachBrowserBack(nav: NavigatorState, win: Window = window): ()
   const onPopState = (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops--;
+      landing = false;
+      sync();
       return;
     }
     if (e.state?.[SENTINEL] === true) {
