@@ -5,7 +5,9 @@ import { LinkedObjectList, type Key } from './values';
 // fatal: bad bytes fail instead of becoming U+FFFD; ignoreBOM: a leading U+FEFF is kept.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-const units: number[] = [];
+const units: number[] = new Array(64).fill(0);
+// Arrays of each exact length, so that no array is resized per text.
+const byLength: number[][] = Array.from({ length: 65 }, (_, n) => new Array(n).fill(0));
 
 /** UTF-16 code units of well-formed UTF-8, or null for anything else (the decoder then judges it). */
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
@@ -27,8 +29,9 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | nu
       return null; // four-byte forms and all bad bytes
     }
   }
-  units.length = k;
-  return String.fromCharCode.apply(null, units);
+  const exact = byLength[k];
+  for (let j = 0; j < k; j++) exact[j] = units[j];
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** Reads values from bytes[position, end): never past `end`, the end of the current frame. */

@@ -74,7 +74,7 @@ describe('index and counters', () => {
     expect(disk.peek(lockFile('b'))).toBeUndefined();
     const closed = 'Box has already been closed.';
     for (const read of [() => box.get(1), () => box.values, () => box.keys, () => box.length]) expect(read).toThrow(closed);
-    for (const write of [() => box.put(1, 1), () => box.add(1), () => box.delete(1), () => box.deleteAll([1]), () => box.clear()]) {
+    for (const write of [() => box.put(1, 1), () => box.add(1), () => box.delete(1), () => box.deleteAll([1]), () => box.clear(), () => box.compact()]) {
       await expect(write()).rejects.toThrow(closed);
     }
     await box.close();
@@ -253,6 +253,20 @@ describe('failed writes', () => {
     await first;
     await expect(second).rejects.toThrow();
     expect(box.get(1)).toBe('first');
+  });
+
+  it('writes batches queued behind a write with one call; they fail together and leave nothing', async () => {
+    const { box, disk, files } = await openWithFault(() => false);
+    const writes = () => files.log.filter((op) => op.name === 'write').length;
+    const before = writes();
+    await Promise.all([box.put(5, 'a'), box.put(6, 'b'), box.delete(0)]);
+    expect(writes() - before).toBe(2); // the first alone, the two queued behind it together
+    let n = 0;
+    files.plan = (op) => (op.name === 'write' && ++n === 2 ? { keep: 20 } : undefined);
+    const results = await Promise.allSettled([box.put(7, 'c'), box.put(8, 'd'), box.put(5, 'e')]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+    expect(box.values).toEqual(['v1', 'v2', 'a', 'b', 'c']);
+    expect((await restarted(disk).store.openBox('b')).values).toEqual(['v1', 'v2', 'a', 'b', 'c']);
   });
 
   it('cuts a stale tail at the next write when cutting back failed too', async () => {

@@ -214,6 +214,7 @@ export class Box<T = unknown> {
 
   /** Rewrites the box file with only the current frames. */
   compact(): Promise<void> {
+    if (!this._isOpen) return Promise.reject(new BoxError('Box has already been closed.'));
     this.compaction ??= this.enqueue(() => this.compactFile()).finally(() => (this.compaction = null));
     return this.compaction;
   }

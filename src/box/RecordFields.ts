@@ -29,7 +29,8 @@ export function writeFields(w: BinaryWriter, fields: ReadonlyArray<readonly [Fie
   });
 }
 
-const CODES: Record<FieldKind, readonly number[]> = { int: [1], double: [2], text: [4], date: [16, 18] };
+// The type codes each kind accepts, as bits.
+const CODES: Record<FieldKind, number> = { int: 1 << 1, double: 1 << 2, text: 1 << 4, date: (1 << 16) | (1 << 18) };
 
 /**
  * The fields of one payload by index; a later pair with the same index replaces an earlier one.
@@ -73,7 +74,7 @@ export class RecordFields {
       if (required) throw new BoxError(`${this.typeName} field ${index} is required.`);
       return undefined;
     }
-    if (!CODES[kind].includes(code)) throw new BoxError(`${this.typeName} field ${index} is not of type ${kind}.`);
+    if (code > 31 || !(CODES[kind] & (1 << code))) throw new BoxError(`${this.typeName} field ${index} is not of type ${kind}.`);
     return this.values[index];
   }
 
