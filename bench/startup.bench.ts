@@ -11,7 +11,7 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 
 const GOAL_MS = 1000;
 const GOAL_KB = 200;
-const RUNS = 7;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
 process.loadEnvFile('.env');

@@ -75,3 +75,25 @@ test('a study record without names shows the fallbacks and opens nothing', async
   await expect(page.locator('[data-placeholder="LessonPlayPage"]')).toHaveCount(0);
   await expect(bar).toBeVisible();
 });
+
+test('with a stored login the user is refreshed behind the loading view; without one nothing is asked', async ({ page, request }) => {
+  const userGets: string[] = [];
+  page.on('request', (r) => r.url().includes('/edu/user/get') && userGets.push(r.url()));
+  await openApp(page);
+  await expect(tab(page, '我的')).toBeVisible();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  expect(userGets).toHaveLength(0);
+
+  const { token } = (await (await request.post('/__test/token', { data: { userId: 1 } })).json()) as { token: string };
+  await page.evaluate((t) => (window as never as { harness: { storeLogin(t: string, id: number): Promise<void> } }).harness.storeLogin(t, 1), token);
+  // The user refresh holds the loading view until its reply is in.
+  await page.request.post('/__test/faults', { data: { path: 'user/get', fault: { kind: 'stallHead', ms: 800 }, times: 1 } });
+  await page.reload();
+  await expect(page.getByText('正在加载...')).toBeVisible();
+  await expect(tab(page, '课程')).toHaveCount(0);
+  await expect(tab(page, '课程')).toBeVisible();
+  await expect(page.getByText('正在加载...')).toHaveCount(0);
+  expect(userGets).toHaveLength(1);
+  await tab(page, '我的').click();
+  await expect(page.locator('[data-placeholder="ProfileLoggedPage"]')).toBeVisible();
+});

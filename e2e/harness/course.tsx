@@ -8,6 +8,7 @@ import { createNavigatorKey } from '../../src/platform/navigator';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
 import { startUp } from '../../src/startup';
 import { appStartupSteps } from '../../src/startupSteps';
+import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 
 const navigatorKey = createNavigatorKey();
 
@@ -22,6 +23,8 @@ interface StudyRecordInit {
 Object.assign(window, {
   harness: {
     open: (name: string) => void navigatorKey.current?.pushNamed(name),
+    /** Stores a login as the login page does, with a token the server issued for the user. */
+    storeLogin: (token: string, userId: number) => SharedPreferencesUtils.saveUserInfo({ token, userId: String(userId), nickname: '学员' }),
     /** Stores a study record the way the play page does. */
     saveStudyRecord: async (r: StudyRecordInit) => {
       const { updatedAt, ...rest } = r;

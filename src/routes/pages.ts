@@ -1,4 +1,3 @@
-import { PrivacyPolicyPage } from '../pages/auth/PrivacyPolicyPage';
 import { placeholder } from '../pages/common/PlaceholderPage';
 import type { Lesson } from '../models/Lesson';
 import { ViewRecordingPlaceholder } from '../pages/course/ViewRecordingPlaceholder';
@@ -10,7 +9,8 @@ import { lazyPage } from './lazyPage';
 
 export const pages = {
   home: HomePage,
-  privacyPolicy: PrivacyPolicyPage,
+  // Only a first start needs the consent page; it brings the web view with it.
+  privacyPolicy: lazyPage(() => import('../pages/auth/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage)),
   login: placeholder('LoginPage'),
   settings: placeholder('SettingsPage'),
   // Server HTML and its media players load with the page, not at start.
