@@ -305,6 +305,31 @@ describe('failed compaction', () => {
     expect(disk.peek(compactionFile('b'))).toBeUndefined();
   });
 
+  it('flushes the compaction file before it replaces the box file', async () => {
+    const { box, files } = await openWithFault(() => false);
+    await box.put(1, 'x');
+    await box.compact();
+    const names = files.log.map((op) => `${op.name} ${op.path.split('/').pop()}`);
+    expect(names.indexOf('flush b.boxc')).toBeGreaterThan(names.lastIndexOf('write b.boxc'));
+    expect(names.indexOf('flush b.boxc')).toBeLessThan(names.indexOf('rename b.boxc'));
+  });
+
+  it('rolls a failed write queued behind a compaction back to the frame the compacted file holds', async () => {
+    const { box, disk, files } = await openWithFault(() => false);
+    await box.put(1, 'kept');
+    // A write in flight, the compaction queued behind it, and a failing write of key 1 behind that.
+    const inFlight = box.put(2, 'v2b');
+    const compaction = box.compact();
+    let n = 0;
+    files.plan = (op) => (op.name === 'write' && op.path.endsWith('.box') && ++n === 2 ? {} : undefined);
+    await expect(box.put(1, 'lost')).rejects.toThrow();
+    await Promise.all([inFlight, compaction]);
+    expect(box.get(1)).toBe('kept');
+    await box.put(9, 'new');
+    await box.compact(); // reads every frame from its offset in the compacted file
+    expect((await restarted(disk).store.openBox('b')).values).toEqual(['v0', 'kept', 'v2b', 'new']);
+  });
+
   it('reports a file that ends before its frames', async () => {
     const { store, disk } = storeOn();
     const box = await store.openBox('b');
