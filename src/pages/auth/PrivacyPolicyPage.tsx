@@ -30,6 +30,19 @@ async function handleDecision(context: BuildContext, accepted: boolean): Promise
   if (leave === true && context.mounted) exitApp();
 }
 
+/** The underlined link to the full policy, on the gate and in the privacy settings sheet. */
+export function PrivacyPolicyLink({ color, onClick }: { color: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      style={{ marginTop: h(12), padding: 0, border: 'none', background: 'none', textAlign: 'left', textDecoration: 'underline', color, fontSize: sp(14), cursor: 'pointer' }}
+    >
+      隐私政策详情请查阅《Morvela隐私政策》
+    </button>
+  );
+}
+
 /** The consent gate shown at "/" until the privacy policy is accepted. */
 export function PrivacyPolicyPage() {
   const context = useBuildContext();
@@ -73,13 +86,7 @@ export function PrivacyPolicyPage() {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', whiteSpace: 'pre-line', fontSize: sp(14), lineHeight: 1.6, color: theme.app.textMuted }}>
           {EXPLANATION}
         </div>
-        <button
-          type="button"
-          onClick={() => void viewPrivacyPolicy(context)}
-          style={{ marginTop: h(12), padding: 0, border: 'none', background: 'none', textAlign: 'left', textDecoration: 'underline', color: primary, fontSize: sp(14), cursor: 'pointer' }}
-        >
-          隐私政策详情请查阅《Morvela隐私政策》
-        </button>
+        <PrivacyPolicyLink color={primary} onClick={() => void viewPrivacyPolicy(context)} />
       </div>
       <div style={{ display: 'flex', gap: w(16), width: '100%', marginTop: h(24) }}>
         <Button variant="outlined" onClick={() => void handleDecision(context, false)} sx={{ flex: 1, height: h(48), borderRadius: r(24), borderColor: primary, color: primary }}>

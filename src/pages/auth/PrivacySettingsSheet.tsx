@@ -12,6 +12,7 @@ import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
 import { WebViewUtils } from '../common/WebViewUtils';
+import { PrivacyPolicyLink } from './PrivacyPolicyPage';
 
 const PANEL_TEXT =
   '在您使用app的过程中，系统需要搜集您的个人信息以保证服务能正常运行。若您希望能撤回对隐私协议的同意，请点击下方拒绝按钮关闭' +
@@ -73,16 +74,13 @@ function PrivacySettingsSheet({ page, theme, dark }: { page: BuildContext; theme
       <div style={{ marginTop: h(12), padding: `${h(16)}px ${w(16)}px`, borderRadius: r(12), background: dark ? 'rgba(255,175,69,0.12)' : 'rgba(255,175,69,0.08)' }}>
         <div style={{ fontSize: sp(15), fontWeight: 600, marginBottom: h(8) }}>隐私政策说明：</div>
         <div style={{ fontSize: sp(14), lineHeight: 1.6, color: theme.app.textMuted }}>{PANEL_TEXT}</div>
-        <button
-          type="button"
+        <PrivacyPolicyLink
+          color={primary}
           onClick={() => {
             close(sheet);
             void WebViewUtils.showLocalHtml(page, 'assets/privacy_policy.html', '隐私政策');
           }}
-          style={{ marginTop: h(8), padding: 0, border: 'none', background: 'none', textDecoration: 'underline', color: primary, fontSize: sp(14), cursor: 'pointer', textAlign: 'left' }}
-        >
-          隐私政策详情请查阅《Morvela隐私政策》
-        </button>
+        />
       </div>
       <div style={{ display: 'flex', gap: w(16), marginTop: h(20) }}>
         <Button
