@@ -3,8 +3,22 @@ import { MemoryFiles } from '../platform/files/memory';
 import type { FileOp } from '../platform/files/faulty';
 import { encodeFrame } from './frames';
 import { BinaryWriter } from './BinaryWriter';
-import { AdapterRegistry } from './TypeAdapter';
+import type { BinaryReader } from './BinaryReader';
+import { LinkedRecord } from './LinkedRecord';
+import { AdapterRegistry, TypeAdapter } from './TypeAdapter';
 import { boxFile, compactionFile, framesIn, lockFile, restarted, storeOn } from './testing';
+
+class Note extends LinkedRecord {
+  constructor(public text: string) {
+    super();
+  }
+}
+
+class NoteAdapter extends TypeAdapter<Note> {
+  readonly type = Note;
+  read = (r: BinaryReader) => new Note(r.read() as string);
+  write = (w: BinaryWriter, n: Note) => w.write(n.text);
+}
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -57,6 +71,21 @@ describe('index and counters', () => {
     expect(await again.add('e')).toBe(10);
     expect(await again.clear()).toBe(4);
     expect(await again.add('f')).toBe(0);
+  });
+
+  it('binds a linked record to its box and key', async () => {
+    const { store } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    const box = await store.openBox('b');
+    const note = new Note('a');
+    await expect(note.save()).rejects.toThrow('This object is currently not in a box.');
+    await box.put(1, note);
+    note.text = 'b';
+    await note.save();
+    await expect(box.put(2, note)).rejects.toThrow('cannot be stored under two keys');
+    expect(box.keys).toEqual([1]);
+    await box.put(1, new Note('c'));
+    expect(note.box).toBeUndefined();
   });
 
   it('shows a write before it is on disk', async () => {

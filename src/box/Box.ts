@@ -133,7 +133,8 @@ export class Box<T = unknown> {
     this.assertOpen();
     const w = this.startBatch();
     const length = encodeFrame(w, key, value);
-    if (value instanceof LinkedRecord && !value.canBind(this, key)) value.bind(this, key);
+    // A linked record already stored elsewhere is refused before anything changes.
+    if (value instanceof LinkedRecord) value.bind(this, key);
     return this.commit([new Frame(key, value, false, -1, length)], w.bytes().slice());
   }
 

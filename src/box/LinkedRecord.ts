@@ -15,14 +15,9 @@ export abstract class LinkedRecord {
     return this._key;
   }
 
-  /** @internal Whether this instance may be stored under `key` of `box`. */
-  canBind(box: Box<unknown>, key: Key): boolean {
-    return this._box === undefined || (this._box === box && this._key === key);
-  }
-
   /** @internal */
   bind(box: Box<unknown>, key: Key): void {
-    if (!this.canBind(box, key)) throw new BoxError('The same instance of a linked record cannot be stored under two keys.');
+    if (this._box !== undefined && (this._box !== box || this._key !== key)) throw new BoxError('The same instance of a linked record cannot be stored under two keys.');
     this._box = box;
     this._key = key;
   }
