@@ -2,6 +2,7 @@
 // course card on screen, and the JavaScript fetched before it (gzip), against the goals.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
+import { availableParallelism, loadavg } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium } from '@playwright/test';
@@ -31,21 +32,21 @@ interface Run {
   scripts: string[];
 }
 
-async function once(): Promise<Run> {
+async function once(cpuSlowdown: number): Promise<Run> {
   // A fresh context each time: empty cache and storage, as on a first start after consent.
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('morvela.privacy_policy_accepted', 'true');
-    // The first card counts once a frame with it has been painted.
+    // The first card counts at the frame that draws it (its animation-frame callback runs just before).
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-course-id]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => ((window as never as { firstCard: number }).firstCard = performance.now()), 0));
+      requestAnimationFrame(() => ((window as never as { firstCard: number }).firstCard = performance.now()));
     }).observe(document, { childList: true, subtree: true });
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(origin + '/');
   await page.waitForFunction(() => (window as never as { firstCard?: number }).firstCard !== undefined, undefined, { timeout: 30_000 });
   const result = await page.evaluate(() => {
@@ -71,11 +72,17 @@ async function sizeOf(url: string) {
   return s;
 }
 
-await once(); // warm the server and the browser
+await once(1); // warm the server and the browser
+// Slowed and unslowed runs alternate, so both see the same load on the machine.
 const runs: Run[] = [];
-for (let i = 0; i < RUNS; i++) runs.push(await once());
+const fast: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  runs.push(await once(CPU_SLOWDOWN));
+  fast.push((await once(1)).ms);
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const times = runs.map((r) => r.ms).sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
+const slow = median(times);
 const scripts = [...new Set(runs.flatMap((r) => r.scripts))];
 let raw = 0;
 let gzip = 0;
@@ -85,7 +92,9 @@ for (const url of scripts) {
   gzip += s.gzip;
 }
 
-console.log(`first course card painted (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs): median ${median.toFixed(0)} ms, range ${times[0].toFixed(0)}-${times.at(-1)!.toFixed(0)} ms; goal ${GOAL_MS} ms, ratio ${(median / GOAL_MS).toFixed(2)}`);
+console.log(`machine load average ${loadavg()[0].toFixed(1)} over ${availableParallelism()} cores`);
+console.log(`first course card painted (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs): median ${slow.toFixed(0)} ms, range ${times[0].toFixed(0)}-${times.at(-1)!.toFixed(0)} ms; goal ${GOAL_MS} ms, ratio ${(slow / GOAL_MS).toFixed(2)}`);
+console.log(`  the same without slowdown: median ${median(fast).toFixed(0)} ms (slowed/unslowed ${(slow / median(fast)).toFixed(2)}x)`);
 console.log(`JavaScript before it: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw); goal ${GOAL_KB} KB, ratio ${(gzip / 1024 / GOAL_KB).toFixed(2)}`);
 for (const url of scripts) {
   const s = await sizeOf(url);

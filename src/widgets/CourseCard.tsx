@@ -1,12 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import type { Course } from '../models/Course';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
 import { NetworkImage } from './NetworkImage';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+import './CourseCard.css';
 
 /** The names of the first two teachers, joined; a third and further teachers are never named. */
 function teacherLine(course: Course): string | undefined {
@@ -36,24 +34,19 @@ export function CourseCard({ course, onTap }: CourseCardProps) {
   const theme = useTheme();
   const teachers = teacherLine(course);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="mv-course-card"
       onClick={onTap}
       aria-label={_generateCourseSemanticsLable(course)}
       data-course-id={course.courseId}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        width: '100%',
+      style={{
         height: h(96),
-        mb: `${h(16)}px`,
-        borderRadius: `${r(12)}px`,
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
+        marginBottom: h(16),
+        borderRadius: r(12),
+        background: theme.palette.background.paper,
+        color: theme.palette.text.primary,
         boxShadow: theme.shadows[2],
-        textAlign: 'left',
-        // Cards below the fold are neither laid out nor painted until scrolled near.
-        contentVisibility: 'auto',
         containIntrinsicSize: `auto ${h(96)}px`,
       }}
     >
@@ -68,41 +61,31 @@ export function CourseCard({ course, onTap }: CourseCardProps) {
             aria-hidden="true"
             style={{ width: w(120), height: h(120), display: 'flex', alignItems: 'center', justifyContent: 'center', background: alpha(theme.palette.grey[500], 0.2) }}
           >
-            <ImageNotSupported sx={{ fontSize: r(40), color: 'grey.500', mt: `${-h(24)}px` }} />
+            <ImageNotSupported style={{ fontSize: r(40), color: theme.palette.grey[500], marginTop: -h(24) }} />
           </div>
         }
       />
       <div aria-hidden="true" style={{ flex: 1, minWidth: 0, padding: r(12), display: 'flex', flexDirection: 'column' }}>
-        <div
-          style={{
-            ...theme.typography.titleMedium,
-            fontWeight: 600,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+        <div className="mv-clamp2" style={{ ...theme.typography.titleMedium, fontWeight: 600, lineHeight: 1.3 }}>
           {course.courseName}
         </div>
         <div style={{ height: h(8) }} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {course.simpleIntro ? (
-            <div style={{ ...oneLine, fontSize: sp(13), lineHeight: 1.3, color: alpha(theme.palette.text.primary, 0.7) }}>{course.simpleIntro}</div>
+            <div className="mv-one-line" style={{ fontSize: sp(13), lineHeight: 1.3, color: alpha(theme.palette.text.primary, 0.7) }}>{course.simpleIntro}</div>
           ) : (
             <div />
           )}
           {teachers && (
             <div style={{ display: 'flex', alignItems: 'center', marginBottom: h(4), minWidth: 0 }}>
-              <PersonOutline sx={{ fontSize: r(14), color: alpha(theme.palette.primary.main, 0.7) }} />
+              <PersonOutline style={{ fontSize: r(14), color: alpha(theme.palette.primary.main, 0.7) }} />
               <span style={{ width: w(6), flexShrink: 0 }} />
-              <span style={{ ...oneLine, fontSize: sp(12), lineHeight: 1.2, fontWeight: 500, color: alpha(theme.palette.primary.main, 0.8) }}>{teachers}</span>
+              <span className="mv-one-line" style={{ fontSize: sp(12), lineHeight: 1.2, fontWeight: 500, color: alpha(theme.palette.primary.main, 0.8) }}>{teachers}</span>
             </div>
           )}
         </div>
       </div>
-    </ButtonBase>
+    </button>
   );
 }
 
