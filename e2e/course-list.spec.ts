@@ -138,11 +138,11 @@ test('pulling the list down reloads the first page', async ({ page }) => {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: box.x + 100, y }] });
   await touch('touchStart', box.y + 20);
   for (let y = box.y + 40; y <= box.y + 260; y += 20) await touch('touchMove', y);
-  await expect(page.getByRole('progressbar', { name: '刷新' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '刷新中' })).toBeVisible();
   await touch('touchEnd');
   await expect.poll(() => requests.length).toBe(2);
   expect(requests[1]).toEqual([['pageNum', '1'], ['pageSize', '20']]);
-  await expect(page.getByRole('progressbar', { name: '刷新' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '刷新中' })).toHaveCount(0);
   await expect(cards(page)).toHaveCount(20);
 });
 

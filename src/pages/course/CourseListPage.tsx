@@ -21,7 +21,7 @@ import { useThemeWatch } from '../../theme/ThemeProvider';
 import { Log } from '../../utils/Log';
 import { ContinueLearningButton } from '../../widgets/ContinueLearningButton';
 import { CourseCard } from '../../widgets/CourseCard';
-import { RefreshIndicator } from '../../widgets/RefreshIndicator';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showCategoryDropdown } from './CategoryDropdown';
 
 const TAG = 'CourseListPage';
@@ -100,7 +100,7 @@ export function CourseListPage() {
     );
   } else {
     body = (
-      <RefreshIndicator onRefresh={() => provider.getCourses({ refresh: true })} onScroll={onScroll}>
+      <PullToRefresh onRefresh={async () => void (await provider.getCourses({ refresh: true }))} onScroll={onScroll} style={{ height: '100%' }}>
         <div style={{ padding: w(16), paddingBottom: lastRecord ? h(16) + h(72) : w(16) }} data-testid="course-list">
           {courses.map((course) => (
             <CourseCard key={course.courseId} course={course} onTap={() => void AppRouter.navigateTo(context, '/course', { arguments: course })} />
@@ -111,7 +111,7 @@ export function CourseListPage() {
             </div>
           )}
         </div>
-      </RefreshIndicator>
+      </PullToRefresh>
     );
   }
 
