@@ -4,7 +4,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Notifications from '@mui/icons-material/Notifications';
-import OndemandVideo from '@mui/icons-material/OndemandVideo';
+import PlayLesson from '@mui/icons-material/PlayLesson';
 import Person from '@mui/icons-material/Person';
 import type { Announcement } from '../../models/Announcement';
 import { DateTime } from '../../platform/datetime/DateTime';
@@ -133,7 +133,7 @@ export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
         </Suspense>
       </div>
       <BottomNavigation value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigationAction label={label('课程', 0)} icon={<OndemandVideo sx={{ fontSize: r(24) }} />} />
+        <BottomNavigationAction label={label('课程', 0)} icon={<PlayLesson sx={{ fontSize: r(24) }} />} />
         <BottomNavigationAction label={label('公告', 1)} icon={<Notifications sx={{ fontSize: r(24) }} />} />
         <BottomNavigationAction label={label('我的', 2)} icon={<Person sx={{ fontSize: r(24) }} />} />
       </BottomNavigation>
