@@ -28,9 +28,15 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: ensureChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
 
 interface Run {
+  /** A first start after consent: nothing cached, empty stores. */
   ms: number;
+  /** A later start of the same profile: cached code, stores on disk. */
+  laterMs: number;
   scripts: string[];
 }
+
+const firstCardAt = (page: import('@playwright/test').Page) =>
+  page.waitForFunction(() => (window as never as { firstCard?: number }).firstCard, undefined, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
 
 async function once(cpuSlowdown: number): Promise<Run> {
   // A fresh context each time: empty cache and storage, as on a first start after consent.
@@ -48,7 +54,7 @@ async function once(cpuSlowdown: number): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(origin + '/');
-  await page.waitForFunction(() => (window as never as { firstCard?: number }).firstCard !== undefined, undefined, { timeout: 30_000 });
+  await firstCardAt(page);
   const result = await page.evaluate(() => {
     const at = (window as never as { firstCard: number }).firstCard;
     const scripts = performance
@@ -57,8 +63,13 @@ async function once(cpuSlowdown: number): Promise<Run> {
       .map((e) => e.name);
     return { ms: at, scripts };
   });
+  // The browser keeps compiled code from the second load on; the third is a typical later start.
+  await page.reload();
+  await firstCardAt(page);
+  await page.reload();
+  const laterMs = await firstCardAt(page);
   await context.close();
-  return result;
+  return { ...result, laterMs };
 }
 
 const sizes = new Map<string, { raw: number; gzip: number }>();
@@ -94,7 +105,8 @@ for (const url of scripts) {
 
 console.log(`machine load average ${loadavg()[0].toFixed(1)} over ${availableParallelism()} cores`);
 console.log(`first course card painted (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs): median ${slow.toFixed(0)} ms, range ${times[0].toFixed(0)}-${times.at(-1)!.toFixed(0)} ms; goal ${GOAL_MS} ms, ratio ${(slow / GOAL_MS).toFixed(2)}`);
-console.log(`  the same without slowdown: median ${median(fast).toFixed(0)} ms (slowed/unslowed ${(slow / median(fast)).toFixed(2)}x)`);
+console.log(`  a later start of the same profile (code cached, stores on disk): median ${median(runs.map((r) => r.laterMs)).toFixed(0)} ms (first/later ${(slow / median(runs.map((r) => r.laterMs))).toFixed(2)}x)`);
+console.log(`  a first start without slowdown: median ${median(fast).toFixed(0)} ms (slowed/unslowed ${(slow / median(fast)).toFixed(2)}x)`);
 console.log(`JavaScript before it: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw); goal ${GOAL_KB} KB, ratio ${(gzip / 1024 / GOAL_KB).toFixed(2)}`);
 for (const url of scripts) {
   const s = await sizeOf(url);
