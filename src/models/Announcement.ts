@@ -1,11 +1,5 @@
 import { DateTime } from '../platform/datetime/DateTime';
-import { expectObject, FormatError, reqInt, reqString, type JsonObject } from './json';
-
-function reqBool(json: JsonObject, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== 'boolean') throw new FormatError(v === undefined || v === null ? `"${key}" is missing` : `"${key}" is not a boolean`);
-  return v;
-}
+import { expectObject, reqBool, reqInt, reqString, type JsonObject } from './json';
 
 // A trailing zone after a time of day; the fields before it are the wall clock the text states.
 const ZONED = /^(.*[Tt ]\d\d(?::?\d\d){0,2}(?:[.,]\d+)?)\s?(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;

@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { FormatError, isJsonObject, optBool, optInt, optString, reqInt, reqString, type JsonObject } from './json';
+import { FormatError, isJsonObject, optBool, optInt, optString, reqBool, reqInt, reqString, type JsonObject } from './json';
 import { initRecord, type Init } from './fields';
 import { Teacher } from './Teacher';
 
@@ -124,10 +124,4 @@ export class Course {
       contact: this.contact ?? null,
     };
   }
-}
-
-function reqBool(json: JsonObject, key: string): boolean {
-  const v = optBool(json, key);
-  if (v === undefined) throw new FormatError(`"${key}" is missing`);
-  return v;
 }

@@ -1,4 +1,4 @@
-import { FormatError, optList, optTruncated, type JsonObject } from './json';
+import { expectObject, optList, optTruncated, type JsonObject } from './json';
 
 /** One page of a paged list. */
 export class PageInfo<T> {
@@ -11,7 +11,7 @@ export class PageInfo<T> {
   ) {}
 
   static fromJson<T>(json: JsonObject, decodeItem: (item: JsonObject) => T): PageInfo<T> {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new FormatError('page is not a JSON object');
+    expectObject(json, 'page');
     return new PageInfo<T>(
       optTruncated(json, 'total') ?? 0,
       optTruncated(json, 'pageNum') ?? 1,

@@ -67,6 +67,12 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
   return v;
 }
 
+export function reqBool(json: JsonObject, key: string): boolean {
+  const v = optBool(json, key);
+  if (v === undefined) throw new FormatError(`"${key}" is missing`);
+  return v;
+}
+
 /** A list of objects decoded in order; undefined when absent or null. */
 export function optList<T>(json: JsonObject, key: string, decode: (item: JsonObject) => T): T[] | undefined {
   const v = json[key];
