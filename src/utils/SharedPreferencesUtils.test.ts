@@ -105,6 +105,12 @@ describe('SharedPreferencesUtils login', () => {
     expect([P.getIsLoggedIn(), P.getUserId()]).toEqual([false, '']);
   });
 
+  it('saveUserInfo before init fails and takes the token back', async () => {
+    P._resetForTest();
+    await expect(P.saveUserInfo({ token: 'tok' })).rejects.toThrow(NOT_INITIALISED);
+    expect([secure.stored.has('user_token'), await P.getUserToken()]).toEqual([false, '']);
+  });
+
   it('clearUserData forgets the login and keeps the other preferences', async () => {
     await P.setPrivacyPolicyAccepted(true);
     await P.setMediaTypePreference('video');

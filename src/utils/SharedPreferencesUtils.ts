@@ -129,26 +129,37 @@ export class SharedPreferencesUtils {
 
   /**
    * Stores a login. When the token cannot be stored it fails with `TokenStoreError` and does not
-   * mark the user as logged in: requests would otherwise go out without the token.
+   * mark the user as logged in: requests would otherwise go out without the token. When the login
+   * cannot be marked, the token is taken back, so a failed login leaves none to be sent.
    */
   static async saveUserInfo({ token, userId, nickname }: { token: string; userId?: string; nickname?: string }): Promise<void> {
     if (!(await SharedPreferencesUtils.setUserToken(token))) throw new TokenStoreError('the login token could not be stored');
-    await SharedPreferencesUtils.setIsLoggedIn(true);
+    try {
+      await SharedPreferencesUtils.setIsLoggedIn(true);
+    } catch (e) {
+      await SharedPreferencesUtils.forgetToken();
+      throw e;
+    }
     if (userId !== undefined) await SharedPreferencesUtils.setUserId(userId);
     if (nickname !== undefined) await SharedPreferencesUtils.setUserNickname(nickname);
   }
 
-  /**
-   * Forgets the login. The token interceptor sends whatever token is stored, so a token that
-   * cannot be deleted is overwritten with "" instead; if even that fails, it is printed.
-   */
+  /** Forgets the login; the other preferences stay. */
   static async clearUserData(): Promise<void> {
-    if (!(await SharedPreferencesUtils.removeUserToken()) && !(await SharedPreferencesUtils.setUserToken(''))) {
-      console.log('清除登录凭证失败: the stored token could neither be deleted nor overwritten');
-    }
+    await SharedPreferencesUtils.forgetToken();
     await SharedPreferencesUtils.remove(KEY_USER_ID);
     await SharedPreferencesUtils.remove(KEY_USER_NICKNAME);
     await SharedPreferencesUtils.setIsLoggedIn(false);
+  }
+
+  /**
+   * The token interceptor sends whatever token is stored, so a token that cannot be deleted is
+   * overwritten with "" instead; if even that fails, it is printed.
+   */
+  private static async forgetToken(): Promise<void> {
+    if (!(await SharedPreferencesUtils.removeUserToken()) && !(await SharedPreferencesUtils.setUserToken(''))) {
+      console.log('清除登录凭证失败: the stored token could neither be deleted nor overwritten');
+    }
   }
 
   /** Tests only: back to "not initialised". */
