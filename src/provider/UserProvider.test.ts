@@ -257,14 +257,24 @@ describe('logout', () => {
       const { code } = (await env.hooks.lastSms())!;
       return p.bindPhone('13733334444', code);
     }],
-  ])('drops a %s reply that arrives after a later logout', async (_, path, run) => {
+  ] as const)('drops a %s reply that arrives after a later logout', async (op, path, run) => {
     await env.hooks.fault({ path, fault: { kind: 'stallHead', ms: 150 }, times: 1 });
+    // The logout starts once the request is on its way, however long the steps before it took.
+    let sent!: () => void;
+    const inFlight = new Promise<void>((resolve) => (sent = resolve));
+    const original = UserService.prototype[op] as (...args: unknown[]) => Promise<unknown>;
+    const spy = vi.spyOn(UserService.prototype, op).mockImplementation(function (this: UserService, ...args: unknown[]) {
+      const reply = original.apply(this, args);
+      sent();
+      return reply as never;
+    });
     const p = make();
     const pending = run(p.provider);
-    await new Promise((r) => setTimeout(r, 50));
+    await inFlight;
     await p.provider.logout();
     expect(await pending).toBeFalsy();
     expect([p.provider.isLoggedIn, p.provider.user, env.secure.stored.has('user_token'), SharedPreferencesUtils.getIsLoggedIn()]).toEqual([false, undefined, false, false]);
+    spy.mockRestore();
   });
 });
 
