@@ -81,6 +81,19 @@ test('navigation results across push, the back button, browser back and Escape',
   await expect.poll(() => page.evaluate(() => (window as never as { harness: { stack(): unknown[] } }).harness.stack())).toEqual(['/']);
 });
 
+test('a route closed and another opened at once: browser back closes the new one and stays in the app', async ({ page }) => {
+  await openHarness(page);
+  const nav = (js: string) => page.evaluate(js);
+  await nav('harness.open("/login")');
+  await expect(page.getByRole('region', { name: '登录' })).toBeVisible();
+  await nav('harness.pop(); harness.open("/settings")');
+  await expect(page.getByRole('region', { name: '设置' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('region', { name: '设置' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '测试页' })).toBeVisible();
+  expect(page.url()).toContain('/__harness/shell.html');
+});
+
 test('a page below the top stays mounted and keeps its scroll position', async ({ page }) => {
   await openHarness(page);
   const layer = page.locator('.mv-page').first();

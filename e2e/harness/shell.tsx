@@ -135,6 +135,7 @@ Object.assign(window, {
     printed,
     log,
     open: (name: string, args?: unknown) => void navigatorKey.current!.pushNamed(name, args),
+    pop: () => navigatorKey.current!.pop(),
     /** Route arguments that only the app's own models can be. */
     sample: {
       course: () => new Course({ courseId: 3, courseName: '高等数学', free: true, originalPrice: new Big(0), discountPrice: new Big(0) }),
