@@ -4,10 +4,10 @@ export type HttpErrorType = 'receiveTimeout' | 'connectionError' | 'badResponse'
 
 // Fixed texts, so that the keyword rules of ErrorMessages always give the same message: a receive
 // timeout names neither "connection" nor "network", a bad reply only its status.
-const TEXTS: Record<Exclude<HttpErrorType, 'badResponse' | 'unknown'>, [string, string]> = {
-  receiveTimeout: ['receive timeout', 'no reply data arrived within the receive timeout'],
-  connectionError: ['connection error', 'the connection to the API host failed'],
-  cancel: ['cancel', 'the request was cancelled'],
+const TEXTS: Record<Exclude<HttpErrorType, 'badResponse' | 'unknown'>, string> = {
+  receiveTimeout: 'no reply data arrived within the receive timeout',
+  connectionError: 'the connection to the API host failed',
+  cancel: 'the request was cancelled',
 };
 
 const LABELS: Record<HttpErrorType, string> = {
@@ -33,7 +33,7 @@ export class HttpError extends Error {
   }
 
   static of(type: Exclude<HttpErrorType, 'badResponse' | 'unknown'>, config?: InternalAxiosRequestConfig, cause?: unknown): HttpError {
-    return new HttpError(type, TEXTS[type][1], config, undefined, { cause });
+    return new HttpError(type, TEXTS[type], config, undefined, { cause });
   }
 
   static badResponse(config: InternalAxiosRequestConfig, response: AxiosResponse): HttpError {

@@ -1,6 +1,7 @@
 // What the diagnostic prints must never show: the login token and the login codes.
 
-const MASK = '******';
+/** What a print shows in place of a secret. */
+export const MASK = '******';
 
 /** Request parameters printed masked: login codes and the temporary token. */
 export const MASKED_PARAMS: ReadonlySet<string> = new Set(['code', 'verificationCode', 'tmptoken']);

@@ -1,3 +1,4 @@
+import { MASK } from '../http/mask';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import type { LoginResponse } from '../models/LoginResponse';
 import type { User } from '../models/User';
@@ -24,9 +25,6 @@ function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
-
-/** What a print shows in place of a secret. */
-const MASK = '******';
 
 /** The app-wide login state. */
 export class UserProvider extends ChangeNotifier {
