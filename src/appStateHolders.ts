@@ -1,6 +1,7 @@
 import type { ChangeNotifier } from './platform/state/ChangeNotifier';
 import { CourseProvider } from './provider/CourseProvider';
 import { CourseViewRecordProvider } from './provider/CourseViewRecordProvider';
+import { SearchProvider } from './provider/SearchProvider';
 import { UserProvider } from './provider/UserProvider';
 import { ThemeManager } from './theme/ThemeManager';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -26,10 +27,11 @@ function createCourseViewRecordProvider(): CourseViewRecordProvider {
 }
 
 // The app-wide state holders, outermost first; each is created when something first reads it.
-// SearchProvider (last) takes its place as it lands.
 export const appStateHolders: StateHolderSlot[] = [
   { type: ThemeManager, create: createThemeManager },
   { type: UserProvider, create: () => new UserProvider() },
   { type: CourseViewRecordProvider, create: createCourseViewRecordProvider },
   { type: CourseProvider, create: () => new CourseProvider() },
+  // The search page opens its history each time it opens; creating it does nothing more.
+  { type: SearchProvider, create: () => new SearchProvider() },
 ];

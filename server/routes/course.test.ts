@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { expectedSignature } from '../lib/sign';
-import { courses, lessonsOf, listedCourses } from '../fixtures/catalogue';
+import { courses, lessonsOf, listedCourses, matchingCourses } from '../fixtures/catalogue';
 import { courseAccess } from './course';
 
 const KEY = 'k'.repeat(34);
@@ -78,6 +78,28 @@ describe('course catalogue endpoints', () => {
     courseAccess(ctx).isFavorite = (u, id) => u === 1 && id === 101;
     expect((await get('course/getInfo', { id: 101 }, token)).data.fav).toBe(true);
     expect((await get('course/get', { id: 101 })).data.paid).toBe(false);
+  });
+});
+
+describe('course search', () => {
+  it('finds by course or teacher name, letter case and surrounding blanks ignored, paged under "page"', async () => {
+    const byTeacher = matchingCourses('李明');
+    expect(byTeacher.length).toBeGreaterThan(20);
+    const p2 = await get('course/search', { keyword: ' 李明 ', page: 2, pageSize: 20 });
+    expect(p2.data).toMatchObject({ total: byTeacher.length, pageNum: 2, pageSize: 20, pages: 2 });
+    expect(p2.data.result.map((c: { courseId: number }) => c.courseId)).toEqual(byTeacher.slice(20).map((c) => c.courseId));
+    const byName = await get('course/search', { keyword: 'typescript', page: 1, pageSize: 20 });
+    expect(byName.data.result.map((c: { courseId: number }) => c.courseId)).toEqual([101]);
+    expect((await get('course/search', { keyword: '没有这门课', page: 1, pageSize: 20 })).data).toMatchObject({ total: 0, pages: 0, result: [] });
+  });
+
+  it.each([
+    [{ keyword: '   ', page: 1 }, '请输入搜索关键词'],
+    [{ page: 1 }, '请输入搜索关键词'],
+    [{ keyword: 'a', page: 0 }, '参数错误'],
+    [{ keyword: 'a', page: 1, pageSize: 1000 }, '参数错误'],
+  ])('refuses %j', async (q, msg) => {
+    expect(await get('course/search', q)).toEqual({ code: 400, msg, data: null });
   });
 });
 

@@ -9,6 +9,7 @@ import {
   coursesOfOrg,
   coursesOfTeacher,
   listedCourses,
+  matchingCourses,
   questionBanksOf,
   subCoursesOf,
   type CourseJson,
@@ -52,9 +53,12 @@ export function pageOf<T>(items: T[], pageNum: number, pageSize: number) {
   };
 }
 
-/** Reads "pageNum" and "pageSize"; undefined when either is present but not a sane number. */
-function paging(c: ApiContext, defaultSize: number): { pageNum: number; pageSize: number } | undefined {
-  const pageNum = intParam(c, 'pageNum', param(c, 'pageNum') === undefined ? 1 : undefined);
+/**
+ * Reads the page number (under "pageNum", or the name given) and "pageSize"; undefined when either
+ * is present but not a sane number.
+ */
+function paging(c: ApiContext, defaultSize: number, pageParam = 'pageNum'): { pageNum: number; pageSize: number } | undefined {
+  const pageNum = intParam(c, pageParam, param(c, pageParam) === undefined ? 1 : undefined);
   const pageSize = intParam(c, 'pageSize', param(c, 'pageSize') === undefined ? defaultSize : undefined);
   if (pageNum === undefined || pageSize === undefined || pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
   return { pageNum, pageSize };
@@ -66,6 +70,7 @@ const PICTURE_NAME = /^[a-z0-9-]+\.svg$/;
 
 const BAD_PARAMS = '参数错误';
 const NO_COURSE = '课程不存在';
+const NO_KEYWORD = '请输入搜索关键词';
 
 export const register: RouteModule = (api, ctx) => {
   const withPaid = (c: ApiContext, course: CourseJson) => {
@@ -125,6 +130,15 @@ export const register: RouteModule = (api, ctx) => {
     const p = paging(c, 10);
     if (id === undefined || !p) return fail(c, 400, BAD_PARAMS);
     return ok(c, pageOf(coursesOfOrg(id).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
+  });
+
+  // Search pages under "page", not "pageNum"; the keyword arrives as typed and is trimmed here.
+  api.get('course/search', (c) => {
+    const p = paging(c, DEFAULT_PAGE_SIZE, 'page');
+    if (!p) return fail(c, 400, BAD_PARAMS);
+    const keyword = (param(c, 'keyword') ?? '').trim();
+    if (keyword === '') return fail(c, 400, NO_KEYWORD);
+    return ok(c, pageOf(matchingCourses(keyword).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
   });
 
   ctx.publicRoutes.get('/images/catalogue/:name', async (c) => {

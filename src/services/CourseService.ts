@@ -16,7 +16,8 @@ export function listOf<T>(decode: (json: JsonObject) => T): (data: unknown) => T
   };
 }
 
-const pageOfCourses = (data: unknown) => PageInfo.fromJson(expectObject(data, 'data'), Course.fromJson);
+/** A reply's data that must be one page of courses. */
+export const pageOfCourses = (data: unknown) => PageInfo.fromJson(expectObject(data, 'data'), Course.fromJson);
 const oneCourse = (data: unknown) => Course.fromJson(expectObject(data, 'data'));
 
 /** The catalogue's API calls. Stateless; one shared instance. */
