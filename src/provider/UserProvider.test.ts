@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '../models/BaseResponse';
+import { LoginResponse } from '../models/LoginResponse';
 import { DOWN, pointClientAt, withTestServer } from '../services/testing';
 import { UserService } from '../services/UserService';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
@@ -146,10 +148,14 @@ describe('failures end in the error text and a false or absent result', () => {
   it.each([
     ['wechatLogin', (p: UserProvider) => p.wechatLogin('c'), '登录失败，请检查用户名和密码'],
     ['sendVerificationCode', (p: UserProvider) => p.sendVerificationCode('1'), '网络连接异常，请检查网络设置后重试'],
+    ['bindPhone', (p: UserProvider) => p.bindPhone('13700000000', '1'), '网络连接异常，请检查网络设置后重试'],
     ['getUser', (p: UserProvider) => p.getUser(), '网络连接异常，请检查网络设置后重试'],
-  ])('%s turns an exception into its area text', async (_, run, text) => {
-    const failing = { ...new UserService(), wechatLogin: thrower, sendVerificationCode: thrower, getUser: thrower } as never;
-    const p = make({ userService: failing });
+  ] as const)('%s turns an exception into its area text', async (op, run, text) => {
+    // A login that asks for a binding, so that bindPhone has a temporary token to send.
+    const binding = async () => new BaseResponse(0, undefined, new LoginResponse({ bindPhone: true, tmpToken: 't' }));
+    const p = make({ userService: { wechatLogin: binding, sendVerificationCode: thrower, bindPhone: thrower, getUser: thrower, logout: thrower, [op]: thrower } });
+    if (op === 'bindPhone') await p.provider.wechatLogin('c');
+    p.seen.notifications = 0;
     expect(await run(p.provider)).toBeFalsy();
     expect([p.provider.errorMessage, p.seen.notifications]).toEqual([text, 3]);
   });
