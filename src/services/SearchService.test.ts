@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../http/HttpClient';
 import { pointClientAt, DOWN, withTestServer } from './testing';
 import { SearchService } from './SearchService';
 
 const env = withTestServer();
+// Nothing here waits for a timeout, so a loaded machine gets room for a slow first request.
+beforeEach(() => HttpClient._resetForTest({ baseUrl: env.server.baseUrl, receiveTimeoutMs: 5000, connectTimeoutMs: 5000 }));
 const search = (keyword: string, page: number) => SearchService.instance.searchCourses(keyword, page);
 
 describe('SearchService', () => {
