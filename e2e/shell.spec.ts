@@ -11,9 +11,16 @@ async function openHarness(page: Page, query = '') {
 const result = (page: Page) => page.getByTestId('result');
 
 test('the app opens "/" on the consent page while consent is not given', async ({ page }) => {
+  const failed: string[] = [];
+  page.on('response', (r) => void (r.status() >= 400 && failed.push(r.url())));
   await page.goto('/');
   await expect(page.locator('[data-initial-page="consent"]')).toBeVisible();
   await expect(page).toHaveTitle('Morvela');
+  // Nothing a first start loads is missing, the tab's icon included.
+  const icon = await page.locator('link[rel=icon]').getAttribute('href');
+  expect((await page.request.get(icon!)).status()).toBe(200);
+  await page.waitForLoadState('networkidle');
+  expect(failed).toEqual([]);
 });
 
 test('"/" opens the home page once consent is given', async ({ page }) => {
