@@ -130,6 +130,9 @@ test('a card opens the detail sheet with the whole announcement', async ({ page 
   await expect(sheet.getByRole('img', { name: '导学封面' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: /导学音频/ })).toBeVisible();
   await expect(sheet.getByRole('button', { name: /导学视频/ })).toBeVisible();
+  // The panel is 80 % of the screen high and stands on its bottom edge.
+  const panel = sheet.locator(':scope > div');
+  await expect.poll(async () => panel.boundingBox().then((b) => [Math.round(b!.height), Math.round(b!.y + b!.height)])).toEqual([624, 780]);
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(cards(page)).toHaveCount(20);

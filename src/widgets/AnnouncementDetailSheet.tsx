@@ -4,7 +4,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import Close from '@mui/icons-material/Close';
 import type { Announcement } from '../models/Announcement';
 import { useRoute } from '../platform/navigator/context';
-import { h, r, sp, w } from '../platform/screen/ScreenUtil';
+import { h, r, ScreenUtil, sp, w } from '../platform/screen/ScreenUtil';
 import { HtmlContentWidget } from './HtmlContentWidget';
 import { semanticsWindow } from './semanticsWindow';
 
@@ -30,7 +30,8 @@ export function AnnouncementDetailSheet({ announcement: a, title, titleInBody }:
     title,
     <div
       style={{
-        height: '80%',
+        // Of the screen, not of the sheet's own box, which only wraps its content.
+        height: ScreenUtil.screenHeight * 0.8,
         display: 'flex',
         flexDirection: 'column',
         background: theme.app.card,
