@@ -26,6 +26,8 @@ async function open(page: Page) {
         (window as unknown as { __failPlay: number }).__failPlay = fail - 1;
         return Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
       }
+      const slow = (window as unknown as { __slowPlay?: number }).__slowPlay;
+      if (slow) return new Promise<void>((r) => setTimeout(r, slow)).then(() => play.call(this));
       return play.call(this);
     };
   });
@@ -247,6 +249,18 @@ test.describe('the embedded video element', () => {
     await entry(page, '导学视频').click();
     await expect(snack(page)).toHaveText('视频加载失败');
     await expect(dialog(page, '导学视频').getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  });
+
+  test('a second tap while a ready video is starting opens no second view', async ({ page }) => {
+    await open(page);
+    await entry(page, '导学视频').click();
+    await closeBy(page, dialog(page, '导学视频'), '关闭');
+    await page.evaluate(() => ((window as unknown as { __slowPlay: number }).__slowPlay = 400));
+    await entry(page, '导学视频').click();
+    await entry(page, '导学视频').click();
+    await expect(dialog(page, '导学视频')).toBeVisible();
+    await delay(600);
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 });

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer } from 'react';
 import { useBuildContext, useRoute, type BuildContext } from '../platform/navigator/context';
 import { DialogRoute, PageRoute, type Route } from '../platform/navigator/Route';
+import { mediaErrorText } from '../platform/media_source';
 import { useNotifier } from '../platform/state/provider';
 import { createNetworkVideoController, VideoPlayer, type VideoPlayerController } from '../platform/video_player';
 import type { ParsedHtmlElement } from '../utils/HtmlParser';
@@ -30,6 +31,8 @@ class VideoEntry {
   mounted = true;
   // Views closed to open the other one: their closing keeps the video playing.
   private readonly switching = new WeakSet<Route>();
+  // The view on screen: a tap that was still starting the video when it opened adds no second one.
+  private view: Route | undefined;
 
   constructor(
     private readonly element: ParsedHtmlElement,
@@ -77,7 +80,7 @@ class VideoEntry {
       return true;
     } catch (e) {
       if (this.mounted) {
-        this.error = `视频加载失败: ${e instanceof Error ? e.message : String(e)}`;
+        this.error = `视频加载失败: ${mediaErrorText(e)}`;
         this.initialising = this.loading = false;
         this.rebuild();
       }
@@ -109,7 +112,7 @@ class VideoEntry {
   async showVideoDialog(context: BuildContext, fullScreen: boolean, replacing?: Route): Promise<void> {
     await this.playVideo();
     // A view closed while the switch was under way ends it: nothing opens in its place.
-    if (!this.mounted || (replacing && !replacing.isCurrent)) return;
+    if (!this.mounted || (replacing ? !replacing.isCurrent : this.view?.isActive)) return;
     const c = this.controller;
     if (!c?.value.isInitialized) {
       showSnackBar(context, '视频加载失败');
@@ -122,6 +125,7 @@ class VideoEntry {
       : new DialogRoute({ builder: () => <WindowedVideoView entry={this} context={context} />, barrierDismissible: true, settings: { name: 'VideoDialog' } });
     // The other view takes the place of the one it switches from, so no moment passes without one.
     if (replacing) this.switching.add(replacing);
+    this.view = view;
     const closed = replacing ? context.navigator.pushReplacement(view) : context.navigator.push(view);
     // However a view closes (its button, a tap outside, the back action, the back arrow), the
     // sound stops; only the switch to the other view goes on playing.
