@@ -97,7 +97,8 @@ test('a failed next page shows nothing and is asked for again', async ({ page })
   await expect(page.getByRole('alert')).toHaveCount(0);
   await list(page).evaluate((el) => el.scrollBy({ top: -400 }));
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(40);
+  // A later scroll event may already ask for page 3; what counts is the order of the requests.
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(40);
   // The failed page was asked for again before any page beyond it.
   expect(seen.slice(0, 3)).toEqual([1, 2, 2]);
 });
