@@ -75,7 +75,11 @@ export class BinaryWriter {
     }
     let n = i;
     if (i < text.length) {
-      this.reserve(lengthBytes + text.length * 3);
+      // Count the ASCII part as in use while growing, so that the grown buffer keeps it.
+      const used = this.length;
+      this.length = start + i;
+      this.reserve((text.length - i) * 3);
+      this.length = used;
       n = i + utf8.encodeInto(text.slice(i), this.buffer.subarray(start + i)).written;
     }
     if (lengthBytes === 1) {

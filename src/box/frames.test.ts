@@ -127,6 +127,7 @@ describe('values', () => {
     ['true', true, 3],
     ['a text with a leading BOM', '\uFEFFa', 4],
     ['Chinese text', '课程名称', 4],
+    ['a long text whose last character grows the buffer', 'a'.repeat(2000) + '课', 4],
     ['bytes', Uint8Array.of(0, 255, 7), 5],
     ['whole numbers', [1, 2, 3], 6],
     ['numbers', [1, 2.5], 7],
