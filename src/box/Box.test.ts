@@ -88,6 +88,20 @@ describe('index and counters', () => {
     expect(note.box).toBeUndefined();
   });
 
+  it('returns a linked record to its key when the write that replaced it fails after it moved on', async () => {
+    const { store, files } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    const box = await store.openBox('b');
+    const note = new Note('a');
+    await box.put(1, note);
+    files.plan = (op) => (op.name === 'write' ? {} : undefined);
+    const results = await Promise.allSettled([box.put(1, new Note('b')), box.put(2, note)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.keys).toEqual([1]);
+    expect(box.get(1)).toBe(note);
+    expect(note.key).toBe(1);
+  });
+
   it('shows a write before it is on disk', async () => {
     const { store } = storeOn();
     const box = await store.openBox('b');

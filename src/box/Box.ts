@@ -174,7 +174,7 @@ export class Box<T = unknown> {
     const count = this.index.size;
     const changes: Change[] = [...new Set([...this.index.keys(), ...this.pending.keys()])].map((k) => [k, null]);
     for (const [k] of changes) this.touch(k);
-    for (const f of this.index.values()) if (f.value instanceof LinkedRecord) f.value.unbind(this);
+    for (const f of this.index.values()) if (f.value instanceof LinkedRecord) f.value.unbind(this, f.key);
     this.index.clear();
     this.order = [];
     this._deletedEntries = 0;
@@ -260,7 +260,7 @@ export class Box<T = unknown> {
     this.index.set(key, frame);
     if (old) {
       this._deletedEntries++;
-      if (old.value !== value && old.value instanceof LinkedRecord) old.value.unbind(this);
+      if (old.value !== value && old.value instanceof LinkedRecord) old.value.unbind(this, key);
     } else {
       this.insertKey(key);
     }
@@ -275,11 +275,11 @@ export class Box<T = unknown> {
   /** Puts the index entry of a key back to the frame on disk after a failed write. */
   private restore(key: Key, frame: Frame | null): void {
     const current = this.index.get(key);
-    if (current?.value instanceof LinkedRecord && current.value !== frame?.value) current.value.unbind(this);
+    if (current?.value instanceof LinkedRecord && current.value !== frame?.value) current.value.unbind(this, key);
     if (frame) {
       if (!current) this.insertKey(key);
       this.index.set(key, frame);
-      if (frame.value instanceof LinkedRecord) frame.value.bind(this, key);
+      if (frame.value instanceof LinkedRecord) frame.value.bind(this, key, true);
       if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     } else if (current) {
       this.index.delete(key);

@@ -15,16 +15,16 @@ export abstract class LinkedRecord {
     return this._key;
   }
 
-  /** @internal */
-  bind(box: Box<unknown>, key: Key): void {
-    if (this._box !== undefined && (this._box !== box || this._key !== key)) throw new BoxError('The same instance of a linked record cannot be stored under two keys.');
+  /** @internal Refuses a record stored elsewhere, except when a failed write `returns` it to its old key. */
+  bind(box: Box<unknown>, key: Key, returns = false): void {
+    if (!returns && this._box !== undefined && (this._box !== box || this._key !== key)) throw new BoxError('The same instance of a linked record cannot be stored under two keys.');
     this._box = box;
     this._key = key;
   }
 
-  /** @internal */
-  unbind(box: Box<unknown>): void {
-    if (this._box !== box) return;
+  /** @internal Only when stored under `key` of `box`: the same instance may have moved on since. */
+  unbind(box: Box<unknown>, key: Key): void {
+    if (this._box !== box || this._key !== key) return;
     this._box = undefined;
     this._key = undefined;
   }
