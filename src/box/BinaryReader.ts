@@ -5,12 +5,14 @@ import { LinkedObjectList, type Key } from './values';
 // fatal: bad bytes fail instead of becoming U+FFFD; ignoreBOM: a leading U+FEFF is kept.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-const units: number[] = new Array(64).fill(0);
 // Arrays of each exact length, so that no array is resized per text.
 const byLength: number[][] = Array.from({ length: 65 }, (_, n) => new Array(n).fill(0));
 
 /** UTF-16 code units of well-formed UTF-8, or null for anything else (the decoder then judges it). */
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
+  // Decoded into the array of the byte count: a text of one-byte characters (keys above all)
+  // fills it exactly; any other is moved to the array of its own length.
+  const units = byLength[end - start];
   let k = 0;
   for (let i = start; i < end; ) {
     const c = b[i];
@@ -29,6 +31,7 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | nu
       return null; // four-byte forms and all bad bytes
     }
   }
+  if (k === units.length) return String.fromCharCode.apply(null, units);
   const exact = byLength[k];
   for (let j = 0; j < k; j++) exact[j] = units[j];
   return String.fromCharCode.apply(null, exact);

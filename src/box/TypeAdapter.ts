@@ -42,6 +42,8 @@ function checkTypeId(typeId: number): void {
 /** Type code to adapter, in registration order: the built-in ones first, then the app's. */
 export class AdapterRegistry {
   private readonly byCode = new Map<number, AdapterEntry>();
+  /** The same entries indexed by code: looked up once per record read. */
+  private readonly readers: (AdapterEntry | undefined)[] = new Array(256).fill(undefined);
   private readonly byType = new Map<unknown, AdapterEntry>();
 
   constructor() {
@@ -79,6 +81,7 @@ export class AdapterRegistry {
 
   private add(entry: AdapterEntry): void {
     this.byCode.set(entry.code, entry);
+    this.readers[entry.code] = entry;
     if (!this.byType.has(entry.type)) this.byType.set(entry.type, entry);
   }
 
@@ -95,7 +98,7 @@ export class AdapterRegistry {
   }
 
   forCode(code: number): AdapterEntry | undefined {
-    return this.byCode.get(code);
+    return this.readers[code];
   }
 
   /** The adapter of exactly the value's type, else the first registered whose type it belongs to. */

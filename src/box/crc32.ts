@@ -16,23 +16,35 @@ const TABLE = (() => {
 })();
 
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
-// Below this a word view costs more than it saves.
+// Below this a word view made for the one call costs more than it saves.
 const WORDS_FROM = 256;
+
+/** The whole buffer under `bytes` as 32-bit words, for reading aligned words out of any range of it. */
+const wordsUnder = (bytes: Uint8Array) => (LITTLE_ENDIAN ? new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2) : null);
 
 /** CRC-32 of bytes[start, end), continuing from `crc` (0 for a fresh checksum). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  return update(~crc, bytes, end - start >= WORDS_FROM ? wordsUnder(bytes) : null, start, end);
+}
+
+/** Fresh CRC-32s of many ranges of one buffer (the frames of a file), sharing one word view. */
+export function crc32Ranges(bytes: Uint8Array): (start: number, end: number) => number {
+  const words = wordsUnder(bytes);
+  return (start, end) => update(-1, bytes, words, start, end);
+}
+
+function update(c: number, bytes: Uint8Array, words: Int32Array | null, start: number, end: number): number {
   const T = TABLE;
-  let c = ~crc;
   let i = start;
-  if (LITTLE_ENDIAN && end - start >= WORDS_FROM) {
+  if (words !== null && end - start >= 32) {
     while (((bytes.byteOffset + i) & 3) !== 0) c = T[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
-    const count = ((end - i) >>> 4) << 2;
-    const w = new Int32Array(bytes.buffer, bytes.byteOffset + i, count);
-    for (let j = 0; j < count; j += 4) {
-      c ^= w[j];
-      const w1 = w[j + 1];
-      const w2 = w[j + 2];
-      const w3 = w[j + 3];
+    const from = (bytes.byteOffset + i) >>> 2;
+    const to = from + (((end - i) >>> 4) << 2);
+    for (let j = from; j < to; j += 4) {
+      c ^= words[j];
+      const w1 = words[j + 1];
+      const w2 = words[j + 2];
+      const w3 = words[j + 3];
       c =
         T[3840 + (c & 0xff)] ^
         T[3584 + ((c >>> 8) & 0xff)] ^
@@ -51,7 +63,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0)
         T[256 + ((w3 >>> 16) & 0xff)] ^
         T[w3 >>> 24];
     }
-    i += count * 4;
+    i += (to - from) * 4;
   }
   for (const last = end - 16; i <= last; i += 16) {
     c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../platform/datetime/DateTime';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
-import { crc32 } from './crc32';
+import { crc32, crc32Ranges } from './crc32';
 import { decodeFrames, encodeFrame } from './frames';
 import { AdapterRegistry } from './TypeAdapter';
 import { LinkedObjectList, ZonelessDateTime, type Key } from './values';
@@ -51,6 +51,14 @@ describe('golden bytes', () => {
     const data = Uint8Array.from({ length: 1200 }, (_, i) => (i * 2654435761) >>> 24);
     for (const [start, end] of [[0, 1200], [1, 1200], [3, 259], [2, 257], [5, 300], [0, 255], [7, 7 + 512]]) {
       expect(crc32(data, start, end)).toBe(zlib.crc32(data.subarray(start, end)));
+    }
+  });
+
+  it('CRC-32 of ranges of one buffer agrees with zlib, the buffer itself off word alignment', () => {
+    const data = Uint8Array.from({ length: 600 }, (_, i) => (i * 2654435761) >>> 24).subarray(1);
+    const ranges = crc32Ranges(data);
+    for (let start = 0; start < 8; start++) {
+      for (const n of [0, 5, 31, 32, 33, 47, 156, 300]) expect(ranges(start, start + n)).toBe(zlib.crc32(data.subarray(start, start + n)));
     }
   });
 
@@ -128,6 +136,7 @@ describe('values', () => {
     ['a text with a leading BOM', '\uFEFFa', 4],
     ['Chinese text', '课程名称', 4],
     ['a long text whose last character grows the buffer', 'a'.repeat(2000) + '课', 4],
+    ['a text of one-, two- and three-byte characters', 'aé课'.repeat(10), 4],
     ['bytes', Uint8Array.of(0, 255, 7), 5],
     ['whole numbers', [1, 2, 3], 6],
     ['numbers', [1, 2.5], 7],

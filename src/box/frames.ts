@@ -1,7 +1,7 @@
 // Frames: [length u32][key][value, absent for a deletion][CRC-32 of all bytes before it].
 import { BinaryReader } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
-import { crc32 } from './crc32';
+import { crc32, crc32Ranges } from './crc32';
 import type { AdapterRegistry } from './TypeAdapter';
 import type { Key } from './values';
 
@@ -49,13 +49,14 @@ export function decodeFrames(bytes: Uint8Array, registry: AdapterRegistry): Deco
   const frames: Frame[] = [];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
+  const checksum = crc32Ranges(bytes);
   let offset = 0;
   while (offset < bytes.length) {
     if (bytes.length - offset < 4) return { frames, recoveryOffset: offset };
     const length = view.getUint32(offset, true);
     if (length < 8 || bytes.length - offset - 4 < length - 4) return { frames, recoveryOffset: offset };
     const end = offset + length - 4;
-    if (view.getUint32(end, true) !== crc32(bytes, offset, end)) return { frames, recoveryOffset: offset };
+    if (view.getUint32(end, true) !== checksum(offset, end)) return { frames, recoveryOffset: offset };
     reader.position = offset + 4;
     reader.end = end;
     const key = reader.readKey();

@@ -1,6 +1,6 @@
 import type { BinaryReader } from '../box/BinaryReader';
 import type { BinaryWriter } from '../box/BinaryWriter';
-import { RecordFields, writeFields } from '../box/RecordFields';
+import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import { DateTime } from '../platform/datetime/DateTime';
 import { expectObject, optDouble, optInt, optString, type JsonObject } from './json';
@@ -126,20 +126,7 @@ export class CourseStudyRecord implements CourseStudyRecordFields {
   }
 }
 
-const buildCourseStudyRecord = (f: RecordFields): CourseStudyRecord => {
-  return new CourseStudyRecord({
-    csRecordId: f.int(0),
-    userId: f.int(1),
-    courseId: f.int(2),
-    lastLessonId: f.int(3),
-    studyProgress: f.double(4),
-    studyTime: f.int(5),
-    createdAt: f.date(6),
-    updatedAt: f.date(7),
-    courseName: f.text(8),
-    lessonName: f.text(9),
-  });
-};
+const layout = new RecordLayout('CourseStudyRecord', ['int', 'int', 'int', 'int', 'double', 'int', 'date', 'date', 'text', 'text']);
 
 export class CourseStudyRecordAdapter extends TypeAdapter<CourseStudyRecord> {
   readonly type = CourseStudyRecord;
@@ -149,21 +136,22 @@ export class CourseStudyRecordAdapter extends TypeAdapter<CourseStudyRecord> {
   }
 
   read(r: BinaryReader): CourseStudyRecord {
-    return RecordFields.read(r, 'CourseStudyRecord', buildCourseStudyRecord);
+    const f = layout.read(r);
+    return new CourseStudyRecord({
+      csRecordId: f[0],
+      userId: f[1],
+      courseId: f[2],
+      lastLessonId: f[3],
+      studyProgress: f[4],
+      studyTime: f[5],
+      createdAt: f[6],
+      updatedAt: f[7],
+      courseName: f[8],
+      lessonName: f[9],
+    });
   }
 
   write(w: BinaryWriter, r: CourseStudyRecord): void {
-    writeFields(w, [
-      ['int', r.csRecordId],
-      ['int', r.userId],
-      ['int', r.courseId],
-      ['int', r.lastLessonId],
-      ['double', r.studyProgress],
-      ['int', r.studyTime],
-      ['date', r.createdAt],
-      ['date', r.updatedAt],
-      ['text', r.courseName],
-      ['text', r.lessonName],
-    ]);
+    layout.write(w, [r.csRecordId, r.userId, r.courseId, r.lastLessonId, r.studyProgress, r.studyTime, r.createdAt, r.updatedAt, r.courseName, r.lessonName]);
   }
 }

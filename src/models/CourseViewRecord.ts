@@ -1,7 +1,7 @@
 import type { BinaryReader } from '../box/BinaryReader';
 import type { BinaryWriter } from '../box/BinaryWriter';
 import { LinkedRecord } from '../box/LinkedRecord';
-import { RecordFields, writeFields } from '../box/RecordFields';
+import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
 import { hashOf } from './CourseStudyRecord';
@@ -35,11 +35,7 @@ export class CourseViewRecord extends LinkedRecord {
   }
 }
 
-const buildCourseViewRecord = (f: RecordFields): CourseViewRecord => {
-  const record = new CourseViewRecord(f.reqInt(0), f.reqText(1), f.text(2), f.reqDate(3), f.reqInt(4));
-  record.progress = f.double(5);
-  return record;
-};
+const layout = new RecordLayout('CourseViewRecord', ['int!', 'text!', 'text', 'date!', 'int!', 'double']);
 
 export class CourseViewRecordAdapter extends TypeAdapter<CourseViewRecord> {
   readonly type = CourseViewRecord;
@@ -49,17 +45,13 @@ export class CourseViewRecordAdapter extends TypeAdapter<CourseViewRecord> {
   }
 
   read(r: BinaryReader): CourseViewRecord {
-    return RecordFields.read(r, 'CourseViewRecord', buildCourseViewRecord);
+    const f = layout.read(r);
+    const record = new CourseViewRecord(f[0], f[1], f[2], f[3], f[4]);
+    record.progress = f[5];
+    return record;
   }
 
   write(w: BinaryWriter, v: CourseViewRecord): void {
-    writeFields(w, [
-      ['int', v.courseId],
-      ['text', v.courseTitle],
-      ['text', v.coverUrl],
-      ['date', v.lastViewTime],
-      ['int', v.viewCount],
-      ['double', v.progress],
-    ]);
+    layout.write(w, [v.courseId, v.courseTitle, v.coverUrl, v.lastViewTime, v.viewCount, v.progress]);
   }
 }

@@ -1,6 +1,6 @@
 import type { BinaryReader } from '../box/BinaryReader';
 import type { BinaryWriter } from '../box/BinaryWriter';
-import { RecordFields, writeFields } from '../box/RecordFields';
+import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
 import { formatMinutesSeconds, hashOf } from './CourseStudyRecord';
@@ -47,9 +47,7 @@ export class LessonProgressRecord {
   }
 }
 
-const buildLessonProgressRecord = (f: RecordFields): LessonProgressRecord => {
-  return new LessonProgressRecord(f.reqInt(0), f.reqInt(1), f.date(2), f.date(3));
-};
+const layout = new RecordLayout('LessonProgressRecord', ['int!', 'int!', 'date', 'date']);
 
 export class LessonProgressRecordAdapter extends TypeAdapter<LessonProgressRecord> {
   readonly type = LessonProgressRecord;
@@ -59,15 +57,11 @@ export class LessonProgressRecordAdapter extends TypeAdapter<LessonProgressRecor
   }
 
   read(r: BinaryReader): LessonProgressRecord {
-    return RecordFields.read(r, 'LessonProgressRecord', buildLessonProgressRecord);
+    const f = layout.read(r);
+    return new LessonProgressRecord(f[0], f[1], f[2], f[3]);
   }
 
   write(w: BinaryWriter, p: LessonProgressRecord): void {
-    writeFields(w, [
-      ['int', p.lessonId],
-      ['int', p.playProgress],
-      ['date', p.createdAt],
-      ['date', p.updatedAt],
-    ]);
+    layout.write(w, [p.lessonId, p.playProgress, p.createdAt, p.updatedAt]);
   }
 }

@@ -1,6 +1,6 @@
 import type { BinaryReader } from '../box/BinaryReader';
 import type { BinaryWriter } from '../box/BinaryWriter';
-import { RecordFields, writeFields } from '../box/RecordFields';
+import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
 
@@ -20,9 +20,7 @@ export class SearchHistory {
   }
 }
 
-const buildSearchHistory = (f: RecordFields): SearchHistory => {
-  return new SearchHistory(f.reqText(0), f.reqDate(1));
-};
+const layout = new RecordLayout('SearchHistory', ['text!', 'date!']);
 
 export class SearchHistoryAdapter extends TypeAdapter<SearchHistory> {
   readonly type = SearchHistory;
@@ -32,13 +30,11 @@ export class SearchHistoryAdapter extends TypeAdapter<SearchHistory> {
   }
 
   read(r: BinaryReader): SearchHistory {
-    return RecordFields.read(r, 'SearchHistory', buildSearchHistory);
+    const f = layout.read(r);
+    return new SearchHistory(f[0], f[1]);
   }
 
   write(w: BinaryWriter, h: SearchHistory): void {
-    writeFields(w, [
-      ['text', h.keyword],
-      ['date', h.searchTime],
-    ]);
+    layout.write(w, [h.keyword, h.searchTime]);
   }
 }
