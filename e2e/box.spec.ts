@@ -22,6 +22,12 @@ test('the stores keep their records across a reload', async ({ page }) => {
   expect(await page.evaluate(() => window.boxHarness.position(9))).toBe(120);
 });
 
+test('a file worker that cannot load fails the stores at once instead of leaving start-up waiting', async ({ page }) => {
+  await page.route(/opfs\.worker/, (route) => route.abort());
+  await open(page);
+  expect(await page.evaluate(() => window.boxHarness.init())).toBe('The file worker could not be started.');
+});
+
 test('a second tab is refused while the first keeps working, and gets the box when it closes', async ({ context }) => {
   const first = await context.newPage();
   await started(first);

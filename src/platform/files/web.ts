@@ -10,6 +10,8 @@ class OpfsWorker {
   private readonly worker = new Worker(new URL('./opfs.worker.ts', import.meta.url), { type: 'module' });
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
+  /** Set when the worker could not start: it will answer nothing. */
+  private failed: Error | undefined;
 
   constructor() {
     this.worker.onmessage = (event: MessageEvent<Reply>) => {
@@ -22,9 +24,17 @@ class OpfsWorker {
       e.name = error.name;
       w.reject(e);
     };
+    // Without this, every call (and the app's start-up with it) would wait for ever.
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.failed = new Error('The file worker could not be started.');
+      for (const w of this.waiting.values()) w.reject(this.failed);
+      this.waiting.clear();
+    };
   }
 
   call<T>(call: Call, transfer: Transferable[] = []): Promise<T> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
