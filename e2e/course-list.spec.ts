@@ -153,6 +153,11 @@ test('a card opens the course, and a cover that fails shows the grey tile', asyn
   const regex = page.getByRole('button', { name: /^正则表达式速成/ });
   await regex.scrollIntoViewIfNeeded();
   await expect(regex.locator('[data-image="fallback"]')).toHaveCount(1);
+  // The grey tile is 120 wide, cut to the card's height, with its icon in the middle of what shows.
+  const card = (await regex.boundingBox())!;
+  const text = (await regex.locator('[data-image="fallback"] + div').boundingBox())!;
+  const icon = (await regex.locator('[data-image="fallback"] svg').boundingBox())!;
+  expect([text.x - card.x, icon.x + icon.width / 2 - card.x, icon.y + icon.height / 2 - card.y]).toEqual([120, 60, 48]);
   await expect(page.getByRole('button', { name: /^Git 团队协作实践/ }).locator('[data-image="fallback"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^TypeScript 从入门到实战/ }).locator('[data-image="loaded"]')).toHaveCount(1);
   await regex.click();

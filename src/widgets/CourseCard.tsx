@@ -59,7 +59,7 @@ export function CourseCard({ course, onTap }: CourseCardProps) {
         fallback={
           <div
             aria-hidden="true"
-            style={{ width: w(120), height: h(120), display: 'flex', alignItems: 'center', justifyContent: 'center', background: alpha(theme.palette.grey[500], 0.2) }}
+            style={{ width: w(120), height: h(120), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: alpha(theme.palette.grey[500], 0.2) }}
           >
             <ImageNotSupported style={{ fontSize: r(40), color: theme.palette.grey[500], marginTop: -h(24) }} />
           </div>

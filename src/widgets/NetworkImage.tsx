@@ -10,7 +10,7 @@ export interface NetworkImageProps {
   fadeInMs?: number;
   /** Shown under the picture until it has loaded; transparent when absent. */
   placeholder?: ReactNode;
-  /** Takes the picture's place when it fails to load. */
+  /** Takes the picture's place, at its own size, when it fails to load. */
   fallback: ReactNode;
   borderRadius?: CSSProperties['borderRadius'];
   alt?: string;
@@ -28,8 +28,9 @@ function NetworkImageInner({ src, width, height, fit = 'cover', fadeInMs = 0, pl
   const [phase, setPhase] = useState<Phase>(src ? 'loading' : 'error');
   const box: CSSProperties = { position: 'relative', width, height, borderRadius, overflow: 'hidden', flexShrink: 0 };
   if (phase === 'error') {
+    // The fallback takes the picture's place at its own size, as the list around it lays it out.
     return (
-      <div style={box} data-image="fallback">
+      <div style={{ display: 'contents' }} data-image="fallback">
         {fallback}
       </div>
     );
