@@ -124,6 +124,33 @@ describe('index and counters', () => {
   });
 });
 
+describe('record adapters', () => {
+  it.each([-1, 224])('refuses the type id %i', (id) => {
+    const { store } = storeOn();
+    expect(() => store.registerAdapter(new NoteAdapter(id))).toThrow(`TypeId ${id} not allowed.`);
+    expect(() => store.isAdapterRegistered(id)).toThrow(`TypeId ${id} not allowed.`);
+  });
+
+  it('takes each id once; a value goes to its exact type, else to the first registered type it belongs to', () => {
+    class Memo extends Note {}
+    class Sticky extends Memo {}
+    class MemoAdapter extends NoteAdapter {
+      override readonly type = Memo;
+    }
+    const { store } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    store.registerAdapter(new MemoAdapter(223));
+    expect(store.isAdapterRegistered(223)).toBe(true);
+    expect(() => store.registerAdapter(new NoteAdapter(223))).toThrow();
+    const code = (v: unknown) => {
+      const w = new BinaryWriter(store.adapters);
+      w.write(v);
+      return w.bytes()[0];
+    };
+    expect([code(new Note('a')), code(new Memo('a')), code(new Sticky('a'))]).toEqual([37, 255, 37]);
+  });
+});
+
 describe('opening', () => {
   it('lower-cases the name and shares one box between opens', async () => {
     const { store } = storeOn();
