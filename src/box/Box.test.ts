@@ -161,6 +161,18 @@ describe('opening', () => {
     await expect(store.openBox('study_records', Date)).rejects.toThrow('another record type');
   });
 
+  it('opens a box again right after its close, once the close has let go of its files', async () => {
+    const { store, disk } = storeOn();
+    const box = await store.openBox('b');
+    await box.put(1, 'a');
+    const closing = box.close();
+    const again = await store.openBox('b');
+    await closing;
+    expect(again).not.toBe(box);
+    expect(again.get(1)).toBe('a');
+    expect(disk.peek(lockFile('b'))).toBeDefined();
+  });
+
   it('fails before the store is initialised', async () => {
     const { BoxStore } = await import('./BoxStore');
     await expect(new BoxStore().openBox('b')).rejects.toThrow('not been initialised');

@@ -75,7 +75,8 @@ export class Box<T = unknown> {
     private readonly lock: FileLock,
     frames: readonly Frame[],
     fileLength: number,
-    private readonly onClose: () => void,
+    /** Told at close, with the close's file work (which ends by releasing the lock). */
+    private readonly onClose: (closed: Promise<void>) => void,
   ) {
     this.encoder = new BinaryWriter(registry);
     for (const f of frames) {
@@ -197,8 +198,7 @@ export class Box<T = unknown> {
   async close(): Promise<void> {
     if (!this._isOpen) return;
     this._isOpen = false;
-    this.onClose();
-    await this.enqueue(async () => {
+    const closed = this.enqueue(async () => {
       const h = this.handle;
       this.handle = null;
       try {
@@ -211,6 +211,8 @@ export class Box<T = unknown> {
         }
       }
     });
+    this.onClose(closed);
+    return closed;
   }
 
   /** Rewrites the box file with only the current frames. */

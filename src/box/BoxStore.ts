@@ -19,6 +19,8 @@ export class BoxStore {
   readonly adapters = new AdapterRegistry();
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  /** Closes still letting go of their box's files, by name: an open of that name waits for them. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   /** Points the store at a folder on a file back end; a later call replaces both. */
   init(folder: string, files: Files): void {
@@ -57,6 +59,7 @@ export class BoxStore {
   private async load<T>(name: string, type: RecordType<T> | null): Promise<Box<T>> {
     const files = this.files;
     if (this.folder === null || !files) throw new BoxError('The box database has not been initialised.');
+    await this.closing.get(name);
     const folder = this.folder.endsWith('/') ? this.folder.slice(0, -1) : this.folder;
     const base = `${folder}/${name}`;
     const paths: BoxPaths = { box: base + BOX_EXTENSION, compaction: `${base}${BOX_EXTENSION}c`, lock: `${base}.lock` };
@@ -83,8 +86,12 @@ export class BoxStore {
         await handle.truncate(recoveryOffset);
         length = recoveryOffset;
       }
-      const box: Box<T> = new Box<T>(name, type, this.adapters, files, paths, handle, lock, frames, length, () => {
+      const box: Box<T> = new Box<T>(name, type, this.adapters, files, paths, handle, lock, frames, length, (closed) => {
         if (this.open.get(name) === box) this.open.delete(name);
+        const done: Promise<void> = closed.catch(noop).finally(() => {
+          if (this.closing.get(name) === done) this.closing.delete(name);
+        });
+        this.closing.set(name, done);
       });
       this.open.set(name, box as Box<unknown>);
       return box;
