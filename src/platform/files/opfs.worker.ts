@@ -30,8 +30,20 @@ let nextHandle = 1;
 
 const segments = (path: string) => path.split('/').filter((s) => s !== '');
 
+// Asked for as the worker starts: the first answer takes a while (the origin's storage comes up),
+// and the first request need not wait for all of it. A failure is not kept.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+const rootFolder = () => {
+  const p = (root ??= navigator.storage.getDirectory());
+  p.catch(() => {
+    if (root === p) root = undefined;
+  });
+  return p;
+};
+void rootFolder();
+
 async function folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await rootFolder();
   for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
   return dir;
 }

@@ -43,10 +43,18 @@ class OpfsWorker {
   }
 }
 
+// One worker for the page, started at its first use or ahead of it.
+let opfsWorker: OpfsWorker | undefined;
+const sharedWorker = () => (opfsWorker ??= new OpfsWorker());
+
+/** Spawns the worker now: it takes a while to come up, which can overlap the app's own loading. */
+export function startOpfsWorker(): void {
+  sharedWorker();
+}
+
 export class WebFiles implements Files {
-  private io: OpfsWorker | undefined;
   private get worker(): OpfsWorker {
-    return (this.io ??= new OpfsWorker());
+    return sharedWorker();
   }
 
   makeFolder(path: string): Promise<void> {
