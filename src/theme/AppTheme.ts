@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
+import { zhCN } from './toolkitLocale';
 import { sp } from '../platform/screen/ScreenUtil';
 
 /** Colours of one brightness that pages use beside the toolkit's palette. */
