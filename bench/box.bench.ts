@@ -1,5 +1,5 @@
 // The box database in Node, each figure beside its peer in the same run: CRC-32 against zlib's,
-// opening a box of 100,000 frames, awaited single puts and one batch against better-sqlite3 (WAL),
+// opening a box of 100,000 frames beside JSON.parse of the same records, awaited single puts and one batch against better-sqlite3 (WAL),
 // and compaction of a box whose frames are 90 % obsolete.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -69,23 +69,32 @@ async function openRecords(folder: string) {
   return s.openBox('records', CourseStudyRecord);
 }
 
-for (const [label, value] of [
-  ['study records', (i: number) => record(i)],
-  ['1 KB texts', (i: number) => `${i}`.padEnd(1000, '.')],
+// Beside the study records, V8's own JSON.parse of the same records: the native cost of building
+// a similar graph of objects, as a yardstick that the machine's load moves alike.
+for (const [label, value, json] of [
+  ['study records', (i: number) => record(i), (i: number) => record(i).toJson()],
+  ['1 KB texts', (i: number) => `${i}`.padEnd(1000, '.'), null],
 ] as const) {
   const n = 100_000;
   const { folder, size } = boxFileOf(`open-${label.length}`, (w) => {
     for (let i = 0; i < n; i++) encodeFrame(w, `course_${i}`, value(i));
   });
+  const text = json && JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`course_${i}`, json(i)])));
   const opens: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  const parses: number[] = [];
+  for (let round = 0; round < 9; round++) {
     let box: Awaited<ReturnType<typeof openRecords>> | undefined;
     opens.push(await time(async () => (box = await openRecords(folder))));
     if (box!.length !== n) throw new Error('not every frame was read');
     await box!.close();
+    if (text) parses.push(await time(() => JSON.parse(text)));
   }
   const ms = median(opens);
   console.log(`open + decode ${n} frames of ${label} (${(size / 1e6).toFixed(1)} MB)  ${fmt(ms)} ms   ${fmt(size / 1e6 / (ms / 1000))} MB/s of file   ${fmt((n / ms) * 1000, 0)} frames/s`);
+  if (text) {
+    const parse = median(parses);
+    console.log(`  JSON.parse of the same records (${(text.length / 1e6).toFixed(1)} MB)  ${fmt(parse)} ms   ${fmt(text.length / 1e6 / (parse / 1000))} MB/s of text   open/parse time ${(ms / parse).toFixed(2)}`);
+  }
 }
 
 // ---- puts against better-sqlite3 in WAL mode
