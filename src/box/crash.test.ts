@@ -25,7 +25,7 @@ const KEYS: Key[] = [0, 1, 2, 3, 'a', 'b', 'course_1', 'course_2'];
  * compactions, and writes issued while a compaction is queued or running.
  */
 async function workload(box: Box<string>, changes: Change[], acked: boolean[]): Promise<void> {
-  const next = random(7);
+  const next = random(13);
   const issue = (write: () => Promise<unknown>, batch: Change[]) => {
     const at = acked.length;
     acked.push(false);
@@ -46,9 +46,11 @@ async function workload(box: Box<string>, changes: Change[], acked: boolean[]): 
     const key = KEYS[next(KEYS.length)];
     const roll = next(100);
     if (step === 40 || step === 170) {
-      // Writes queued behind a compaction: each key they touch still has its frame on disk.
+      // A compaction queued behind a write, and writes queued behind it: it takes the frames
+      // to copy when it runs, and each key these writes touch still has its frame on disk.
+      const first = put(KEYS[next(8)], `b${step}`);
       const compaction = box.compact().catch(() => {});
-      await Promise.all([put(key, `c${step}`), del([KEYS[next(8)]]), put(KEYS[next(8)], `d${step}`), compaction]);
+      await Promise.all([first, put(key, `c${step}`), del([KEYS[next(8)]]), put(KEYS[next(8)], `d${step}`), compaction]);
     } else if (step === 110) {
       await issue(() => box.clear(), ['clear']);
     } else if (roll < 12) await del([key]);
@@ -69,17 +71,22 @@ function stateAfter(changes: Change[], n: number): Map<Key, string> {
   return state;
 }
 
+const same = (a: Map<Key, string>, b: Map<Key, string>) => a.size === b.size && [...a].every(([k, v]) => b.get(k) === v);
+const contents = (box: Box<string>) => new Map(box.keys.map((k) => [k, box.get(k)!]));
+
 async function run(plan?: (op: FileOp) => Fault | undefined) {
   const env = storeOn(new MemoryFiles(), plan);
   const changes: Change[] = [];
   const acked: boolean[] = [];
   batchEnds = [];
+  let box: Box<string> | undefined;
   try {
-    await workload(await env.store.openBox<string>('b'), changes, acked);
+    box = await env.store.openBox<string>('b');
+    await workload(box, changes, acked);
   } catch {
     // the open itself failed: nothing was acknowledged
   }
-  return { ...env, changes, acked, ends: batchEnds };
+  return { ...env, box, changes, acked, ends: batchEnds };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -120,17 +127,34 @@ describe('crash at every file operation', () => {
         failures.push(`crash at ${c.at}/${c.keep}: reopen threw ${e}`);
         continue;
       }
-      const found = new Map(box.keys.map((k) => [k, box.get(k)!]));
+      const found = contents(box);
       let matched = false;
-      for (let n = least; n <= changes.length && !matched; n++) {
-        const want = stateAfter(changes, n);
-        matched = want.size === found.size && [...want].every(([k, v]) => found.get(k) === v);
-      }
+      for (let n = least; n <= changes.length && !matched; n++) matched = same(stateAfter(changes, n), found);
       if (!matched) failures.push(`crash at ${c.at}/${c.keep}: ${JSON.stringify([...found])} is no prefix from ${least}`);
       const decoded = framesIn(disk, 'b');
       if (decoded.recoveryOffset !== null) failures.push(`crash at ${c.at}/${c.keep}: file not cut to its last frame`);
       if (disk.peek(compactionFile('b'))) failures.push(`crash at ${c.at}/${c.keep}: compaction file left`);
       if (!disk.peek(boxFile('b'))) failures.push(`crash at ${c.at}/${c.keep}: no box file`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('one failed operation anywhere, the work going on, loses no acknowledged write and brings back no failed one', async () => {
+    const clean = await run();
+    const failures: string[] = [];
+    // A write may also fail after all but its last byte reached the file.
+    const cases = clean.files.log.flatMap((op) => (op.name === 'write' && op.length! > 1 ? [{ at: op.n }, { at: op.n, keep: op.length! - 1 }] : [{ at: op.n }]));
+    for (const { at, keep } of cases) {
+      const { disk, box, changes, acked, ends } = await run((op) => (op.n === at ? { keep } : undefined));
+      const kept = changes.filter((_, i) => acked[ends.findIndex((end) => end > i)]);
+      const want = stateAfter(kept, kept.length);
+      if (box && !same(contents(box), want)) failures.push(`fault at ${at}/${keep}: the open box holds ${JSON.stringify([...contents(box)])}`);
+      try {
+        const again = await restarted(disk).store.openBox<string>('b');
+        if (!same(contents(again), want)) failures.push(`fault at ${at}/${keep}: reopened ${JSON.stringify([...contents(again)])}`);
+      } catch (e) {
+        failures.push(`fault at ${at}/${keep}: reopen threw ${e}`);
+      }
     }
     expect(failures).toEqual([]);
   });
