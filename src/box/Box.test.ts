@@ -112,12 +112,15 @@ describe('index and counters', () => {
 
   it('fails every use of a closed box', async () => {
     const { store, disk } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
     const box = await store.openBox('b');
+    const note = new Note('a');
+    await box.put(1, note);
     await box.close();
     expect(disk.peek(lockFile('b'))).toBeUndefined();
     const closed = 'Box has already been closed.';
     for (const read of [() => box.get(1), () => box.values, () => box.keys, () => box.length]) expect(read).toThrow(closed);
-    for (const write of [() => box.put(1, 1), () => box.add(1), () => box.delete(1), () => box.deleteAll([1]), () => box.clear(), () => box.compact()]) {
+    for (const write of [() => box.put(1, 1), () => box.add(1), () => box.delete(1), () => box.deleteAll([1]), () => box.clear(), () => box.compact(), () => note.save()]) {
       await expect(write()).rejects.toThrow(closed);
     }
     await box.close();
