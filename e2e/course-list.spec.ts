@@ -76,6 +76,8 @@ test('a new user gives consent, pages through all courses, then through one cate
   await choose(page, '外语学习');
   await expect(cards(page)).toHaveCount(11);
   await expect(cards(page).first()).toHaveAccessibleName(/^雅思口语 7 分突破/);
+  // Chosen from the end of the long list, the new one shows from its top.
+  expect(await page.getByTestId('course-list').evaluate((el) => el.parentElement!.scrollTop)).toBe(0);
   expect(requests[4]).toEqual([['pageNum', '1'], ['pageSize', '20'], ['courseCatId', '3']]);
   await choose(page, '全部');
   await expect(cards(page).first()).toHaveAccessibleName(/^TypeScript 从入门到实战/);

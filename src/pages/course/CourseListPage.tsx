@@ -100,7 +100,13 @@ export function CourseListPage() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={async () => void (await provider.getCourses({ refresh: true }))} onScroll={onScroll} style={{ height: '100%' }}>
+      // Another category's list starts at its top, not where the last one was left.
+      <PullToRefresh
+        key={provider.selectedCategory?.courseCatId ?? 0}
+        onRefresh={async () => void (await provider.getCourses({ refresh: true }))}
+        onScroll={onScroll}
+        style={{ height: '100%' }}
+      >
         <div style={{ padding: w(16), paddingBottom: lastRecord ? h(16) + h(72) : w(16) }} data-testid="course-list">
           {courses.map((course) => (
             <CourseCard key={course.courseId} course={course} onTap={() => void AppRouter.navigateTo(context, '/course', { arguments: course })} />
