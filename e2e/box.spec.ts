@@ -28,6 +28,26 @@ test('a file worker that cannot load fails the stores at once instead of leaving
   expect(await page.evaluate(() => window.boxHarness.init())).toBe('The file worker could not be started.');
 });
 
+test('where files cannot be moved, compaction fails but every write lands and the records survive a reload', async ({ page }) => {
+  await page.route(/opfs\.worker/, async (route) => {
+    const response = await route.fetch();
+    const body = `delete FileSystemHandle.prototype.move; delete FileSystemFileHandle.prototype.move;\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+  await started(page);
+  // Past the obsolete-frame threshold that starts a compaction.
+  const saved = await page.evaluate(async () => {
+    const results = [];
+    for (let i = 0; i < 70; i++) results.push(await window.boxHarness.save(1, `n${i}`));
+    return results;
+  });
+  expect(saved.every((r) => r === 'ok')).toBe(true);
+  await page.unroute(/opfs\.worker/);
+  await page.reload();
+  await started(page);
+  expect(await page.evaluate(() => window.boxHarness.name(1))).toBe('n69');
+});
+
 test('a second tab is refused while the first keeps working, and gets the box when it closes', async ({ context }) => {
   const first = await context.newPage();
   await started(first);

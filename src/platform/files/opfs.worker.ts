@@ -95,6 +95,8 @@ async function handle(r: Request): Promise<{ value?: unknown; transfer?: Transfe
     case 'rename': {
       const from = await file(r.path);
       const to = segments(r.to).pop()!;
+      // Engines without move() must not lose the target first: the rename fails with both in place.
+      if (typeof from.handle.move !== 'function') throw new DOMException('Files cannot be moved here', 'NotSupportedError');
       // Not every engine moves onto an existing file: delete it first. A crash in between
       // leaves only the (complete, flushed) compaction file, which the next open restores.
       await remove(r.to);
