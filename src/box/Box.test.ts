@@ -354,13 +354,16 @@ describe('failed writes', () => {
     expect((await restarted(disk).store.openBox('b')).values).toEqual(['v1', 'v2', 'a', 'b', 'c']);
   });
 
-  it('cuts a stale tail at the next write when cutting back failed too', async () => {
+  it.each([
+    ['the next write', (b: Box) => b.put(5, 'v5'), ['v0', 'v1', 'v2', 'v5']],
+    ['the close', (b: Box) => b.close(), ['v0', 'v1', 'v2']],
+  ])('cuts a stale tail at %s when cutting back failed too', async (_, next, values) => {
     const { box, disk, files } = await openWithFault(() => false);
     let n = 0;
     files.plan = (op) => (op.name === 'write' && n++ === 0 ? { keep: 40 } : op.name === 'truncate' && n === 1 ? ((n = 2), {}) : undefined);
     await expect(box.deleteAll([0, 1, 2])).rejects.toThrow();
-    await box.put(5, 'v5');
-    expect((await restarted(disk).store.openBox('b')).values).toEqual(['v0', 'v1', 'v2', 'v5']);
+    await next(box);
+    expect((await restarted(disk).store.openBox('b')).values).toEqual(values);
   });
 });
 

@@ -202,6 +202,8 @@ export class Box<T = unknown> {
       const h = this.handle;
       this.handle = null;
       try {
+        // The last chance to cut off what a failed write left behind before a later open reads it.
+        if (this.staleTail) await h?.truncate(this.writeOffset).catch(noop);
         await h?.close();
       } finally {
         try {
