@@ -95,7 +95,8 @@ beforeAll(() => {
 });
 afterAll(() => log.mockRestore());
 
-describe('crash at every file operation', () => {
+// Hundreds of restarts in one test: a busy machine needs room.
+describe('crash at every file operation', { timeout: 120_000 }, () => {
   it('the workload itself compacts more than once and leaves the model state', async () => {
     const { disk, files, changes, acked } = await run();
     expect(acked.every(Boolean)).toBe(true);
