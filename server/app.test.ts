@@ -67,13 +67,14 @@ describe('server fault switches', () => {
     expect((await t.app.request('/edu/f')).status).toBe(401);
     expect(Date.now() - start).toBeGreaterThanOrEqual(140);
 
-    add({ kind: 'stallBody', ms: 150 });
+    // The stall is long against scheduling noise, so a busy machine cannot blur head and stall.
+    add({ kind: 'stallBody', ms: 800 });
     start = Date.now();
     const stalled = await t.app.request('/edu/f');
-    expect(Date.now() - start).toBeLessThan(100);
+    expect(Date.now() - start).toBeLessThan(500);
     const two = await chunks(stalled);
     expect(two.map(([c]) => c).join('')).toBe('{"code":401,"msg":"invalid signature","data":null}');
-    expect([two.length, two[0][1] < 50, two[1][1] >= 140]).toEqual([2, true, true]);
+    expect([two.length, two[0][1] < 500, two[1][1] >= 750]).toEqual([2, true, true]);
 
     add({ kind: 'trickle', ms: 40, chunks: 4 });
     const four = await chunks(await t.app.request('/edu/f'));
