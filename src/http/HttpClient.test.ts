@@ -24,7 +24,8 @@ beforeEach(() => {
   server.ctx.faults.clear();
   secure = createMemorySecureStore();
   SharedPreferencesUtils._setSecureStoreForTest(secure);
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 300 });
+  // Short enough to keep the suite quick, long enough that a busy machine does not time out a healthy request.
+  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 1000, connectTimeoutMs: 1000 });
   printed = [];
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
@@ -118,8 +119,8 @@ describe('HttpClient failures', () => {
     ['a text "code"', { kind: 'body', body: '{"code":"0"}' }, -1, FORMAT_MESSAGE],
     ['no "code"', { kind: 'body', body: '{"msg":"?"}' }, -1, FORMAT_MESSAGE],
     ['a fractional "code"', { kind: 'body', body: '{"code":0.5}' }, -1, FORMAT_MESSAGE],
-    ['a stalled head', { kind: 'stallHead', ms: 1500 }, -1, TIMEOUT_MESSAGE],
-    ['a body stalled between chunks', { kind: 'stallBody', ms: 1500 }, -1, TIMEOUT_MESSAGE],
+    ['a stalled head', { kind: 'stallHead', ms: 3000 }, -1, TIMEOUT_MESSAGE],
+    ['a body stalled between chunks', { kind: 'stallBody', ms: 3000 }, -1, TIMEOUT_MESSAGE],
   ])('%s', async (_name, f, code, msg) => {
     fault('x', f);
     const decode = vi.fn();
@@ -130,11 +131,11 @@ describe('HttpClient failures', () => {
   });
 
   it('waits for a slow body as long as no pause between chunks exceeds the timeout', async () => {
-    fault('nothing', { kind: 'trickle', ms: 150, chunks: 5 });
+    fault('nothing', { kind: 'trickle', ms: 300, chunks: 5 });
     const start = Date.now();
     const r = await client().get('nothing');
     expect([r.code, r.msg]).toEqual([404, '接口不存在']);
-    expect(Date.now() - start).toBeGreaterThan(500);
+    expect(Date.now() - start).toBeGreaterThan(1100);
   });
 
   it('reports 401 with the signature line before the error frame', async () => {
@@ -151,7 +152,7 @@ describe('HttpClient failures', () => {
   it('gives the network message when nothing listens', async () => {
     const gone = await startTestServer(signKey);
     await gone.close();
-    HttpClient._resetForTest({ baseUrl: gone.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 300 });
+    HttpClient._resetForTest({ baseUrl: gone.baseUrl, receiveTimeoutMs: 1000, connectTimeoutMs: 1000 });
     const r = await client().post('x');
     expect([r.code, r.msg]).toEqual([-1, '网络连接异常，请检查网络设置后重试']);
   });
