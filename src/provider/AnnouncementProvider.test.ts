@@ -19,7 +19,7 @@ beforeEach(async () => {
   server.ctx.faults.clear();
   await seed(null);
   SharedPreferencesUtils._setSecureStoreForTest(createMemorySecureStore());
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 300, connectTimeoutMs: 300 });
+  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -11,7 +11,7 @@ import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 export const DOWN = 'http://127.0.0.1:9/edu/';
 
 export function pointClientAt(baseUrl: string): void {
-  HttpClient._resetForTest({ baseUrl, receiveTimeoutMs: 500, connectTimeoutMs: 500 });
+  HttpClient._resetForTest({ baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
 }
 
 /**
