@@ -18,7 +18,9 @@ test('a new WeChat account binds a phone, stays logged in across a reload, and l
 
   const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   expect(await page.evaluate((p) => window.loginHarness.sendVerificationCode(p), phone)).toBe(true);
-  await expect.poll(() => page.evaluate(() => window.loginHarness.state().countdown)).toBe(59);
+  // The real 1 s ticks: the first has passed and the count runs down from 60 (a poll may land a tick late).
+  await expect.poll(() => page.evaluate(() => window.loginHarness.state().countdown)).toBeLessThanOrEqual(59);
+  expect(await page.evaluate(() => window.loginHarness.state().countdown)).toBeGreaterThanOrEqual(50);
   const sms = await (await request.get(`/__test/sms/last?phone=${phone}`)).json();
   expect(await page.evaluate(([p, c]) => window.loginHarness.bindPhone(p, c), [phone, sms.code])).toBe(true);
   expect(await page.evaluate(() => window.loginHarness.state())).toMatchObject({ isLoggedIn: true, binding: false });
