@@ -1,13 +1,13 @@
 // The whole app, started as at "/", with a hook that opens a named route: the browsing history
 // and the study records are reached from screens that are not built yet.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../../src/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
 import { DateTime } from '../../src/platform/datetime/DateTime';
 import { createNavigatorKey } from '../../src/platform/navigator';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
-import { startUp } from '../../src/startup';
-import { appStartupSteps } from '../../src/startupSteps';
+import { startUp } from '../../src/app/startup';
+import { appStartupSteps } from '../../src/app/startupSteps';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 
 const navigatorKey = createNavigatorKey();

@@ -3,7 +3,7 @@
 // the privacy settings sheet as the About page does; every other name goes through the app's own
 // route table.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../../src/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import { useTheme } from '@mui/material/styles';
 import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
 import { PrivacySettings } from '../../src/pages/auth/PrivacySettingsSheet';

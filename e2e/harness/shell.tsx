@@ -4,14 +4,14 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Big from 'big.js';
-import { MyApp } from '../../src/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import { Course } from '../../src/models/Course';
 import { Lesson } from '../../src/models/Lesson';
 import { QuestionBank } from '../../src/models/QuestionBank';
 import { PageResult } from '../../src/models/PageResult';
 import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
 import { AppRouter } from '../../src/routes/AppRouter';
-import { startUp, type LocalStoreSteps } from '../../src/startup';
+import { startUp, type LocalStoreSteps } from '../../src/app/startup';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { ThemeMode } from '../../src/theme/ThemeManager';
 import { useThemeWatch } from '../../src/theme/ThemeProvider';

@@ -1,12 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
-import { PageResult } from '../models/PageResult';
 import { PageRoute, type Route, type RouteSettings } from '../platform/navigator/Route';
-import type { BuildContext } from '../platform/navigator/context';
 import { InitialPage } from '../pages/common/InitialPage';
 import { NotFoundPage } from '../pages/common/NotFoundPage';
 import { RouteErrorPage } from '../pages/common/RouteErrorPage';
 import { semanticsWindow } from '../widgets/semanticsWindow';
 import { modelTypes } from './modelTypes';
+import { navigateAndRemoveUntil, navigateTo, navigateToForResult } from './navigation';
 import { pages } from './pages';
 import { readPrivacyPolicyAccepted } from './privacyConsent';
 import { isInitialRouteName, resolveGeneratedRoute } from './resolveRoute';
@@ -83,18 +82,7 @@ export const AppRouter = {
     return AppRouter.onGenerateRoute(settings) ?? AppRouter.onUnknownRoute(settings);
   },
 
-  navigateTo<T = unknown>(context: BuildContext, routeName: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return context.navigator.pushNamed<T>(routeName, options.arguments);
-  },
-
-  /** The page's PageResult, or a failure with an empty message when it closed any other way. */
-  async navigateToForResult(context: BuildContext, routeName: string, options: { arguments?: unknown } = {}): Promise<PageResult> {
-    const result = await context.navigator.pushNamed(routeName, options.arguments);
-    return result instanceof PageResult ? result : new PageResult(-1, '');
-  },
-
-  /** Opens "/" with nothing left below it. */
-  navigateAndRemoveUntil<T = unknown>(context: BuildContext): Promise<T | undefined> {
-    return context.navigator.pushNamedAndRemoveUntil<T>('/', () => false);
-  },
+  navigateTo,
+  navigateToForResult,
+  navigateAndRemoveUntil,
 };

@@ -15,7 +15,7 @@ import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { useWatch } from '../../platform/state/provider';
 import { CourseProvider } from '../../provider/CourseProvider';
-import { AppRouter } from '../../routes/AppRouter';
+import { navigateTo } from '../../routes/navigation';
 import { LocalStudyRecordService } from '../../services/LocalStudyRecordService';
 import { useThemeWatch } from '../../theme/ThemeProvider';
 import { Log } from '../../utils/Log';
@@ -57,7 +57,7 @@ function _continueLearning(context: BuildContext, record: CourseStudyRecord | un
     sortNo: 0,
     playCount: 0,
   });
-  void AppRouter.navigateTo(context, '/lesson/play', { arguments: { courseId: record.courseId, courseName: record.courseName, lesson } });
+  void navigateTo(context, '/lesson/play', { arguments: { courseId: record.courseId, courseName: record.courseName, lesson } });
 }
 
 /** The catalogue tab: search entry, category chip, study history, and the paged course list. */
@@ -109,7 +109,7 @@ export function CourseListPage() {
       >
         <div style={{ padding: w(16), paddingBottom: lastRecord ? h(16) + h(72) : w(16) }} data-testid="course-list">
           {courses.map((course) => (
-            <CourseCard key={course.courseId} course={course} onTap={() => void AppRouter.navigateTo(context, '/course', { arguments: course })} />
+            <CourseCard key={course.courseId} course={course} onTap={() => void navigateTo(context, '/course', { arguments: course })} />
           ))}
           {provider.currentPage < provider.totalPages && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }} data-testid="more-row">
@@ -127,7 +127,7 @@ export function CourseListPage() {
       <div style={{ background: theme.app.card, boxShadow: `0 ${h(2)}px 8px rgba(0,0,0,0.05)`, padding: `${h(12)}px ${w(16)}px`, display: 'flex', alignItems: 'center', zIndex: 1 }}>
         <ButtonBase
           aria-label="搜索课程、教师"
-          onClick={() => void AppRouter.navigateTo(context, '/search')}
+          onClick={() => void navigateTo(context, '/search')}
           sx={{ ...control, flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: `${r(20)}px`, px: `${w(12)}px` }}
         >
           <Search aria-hidden sx={{ fontSize: r(20), color: alpha(theme.palette.text.primary, 0.5) }} />
@@ -149,7 +149,7 @@ export function CourseListPage() {
           <KeyboardArrowDown aria-hidden sx={{ fontSize: r(18) }} />
         </ButtonBase>
         <div style={{ width: w(10), flexShrink: 0 }} />
-        <ButtonBase aria-label="学习历史" onClick={() => void AppRouter.navigateTo(context, '/study-history')} sx={{ ...control, width: w(40), borderRadius: `${r(16)}px`, flexShrink: 0 }}>
+        <ButtonBase aria-label="学习历史" onClick={() => void navigateTo(context, '/study-history')} sx={{ ...control, width: w(40), borderRadius: `${r(16)}px`, flexShrink: 0 }}>
           <History aria-hidden sx={{ fontSize: r(22) }} />
         </ButtonBase>
       </div>

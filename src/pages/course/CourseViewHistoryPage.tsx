@@ -34,7 +34,7 @@ import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { useNotifier, useRead } from '../../platform/state/provider';
 import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvider';
-import { AppRouter } from '../../routes/AppRouter';
+import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
@@ -179,7 +179,7 @@ function CourseViewHistoryPageContent() {
             record={record}
             selecting={selecting}
             selected={_provider.isRecordSelected(record.courseId)}
-            onTap={() => (selecting ? _provider.toggleRecordSelection(record.courseId) : void AppRouter.navigateTo(context, '/course', { arguments: courseOf(record) }))}
+            onTap={() => (selecting ? _provider.toggleRecordSelection(record.courseId) : void navigateTo(context, '/course', { arguments: courseOf(record) }))}
             onLongPress={() => {
               HapticFeedback.mediumImpact();
               _provider.onRecordLongPress(record.courseId);

@@ -1,7 +1,7 @@
 import './warmUp';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
-import { setExitFallback } from './platform/exit';
+import { setExitFallback } from '../platform/exit';
 import { startUp } from './startup';
 import { appStartupSteps } from './startupSteps';
 

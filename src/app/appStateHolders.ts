@@ -1,10 +1,10 @@
-import type { ChangeNotifier } from './platform/state/ChangeNotifier';
-import { CourseProvider } from './provider/CourseProvider';
-import { CourseViewRecordProvider } from './provider/CourseViewRecordProvider';
-import { SearchProvider } from './provider/SearchProvider';
-import { UserProvider } from './provider/UserProvider';
-import { ThemeManager } from './theme/ThemeManager';
-import { ThemeProvider } from './theme/ThemeProvider';
+import type { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { CourseProvider } from '../provider/CourseProvider';
+import { CourseViewRecordProvider } from '../provider/CourseViewRecordProvider';
+import { SearchProvider } from '../provider/SearchProvider';
+import { UserProvider } from '../provider/UserProvider';
+import { ThemeManager } from '../theme/ThemeManager';
+import { ThemeProvider } from '../theme/ThemeProvider';
 
 export interface StateHolderSlot {
   type: abstract new (...args: never[]) => ChangeNotifier;

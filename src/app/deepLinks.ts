@@ -1,5 +1,5 @@
-import { APP_LINK_SCHEME, type DeepLinkSource, type DeepLinkSubscription } from './platform/deeplink';
-import { schemeOf } from './platform/deeplink/web';
+import { APP_LINK_SCHEME, type DeepLinkSource, type DeepLinkSubscription } from '../platform/deeplink';
+import { schemeOf } from '../platform/deeplink/web';
 
 type Print = (line: string) => void;
 

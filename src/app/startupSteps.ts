@@ -1,10 +1,10 @@
-import { BoxStore } from './box/BoxStore';
-import { SearchHistoryAdapter } from './models/SearchHistory';
-import { CourseViewRecordService } from './services/CourseViewRecordService';
-import { LessonProgressService } from './services/LessonProgressService';
-import { LocalStudyRecordService } from './services/LocalStudyRecordService';
+import { BoxStore } from '../box/BoxStore';
+import { SearchHistoryAdapter } from '../models/SearchHistory';
+import { CourseViewRecordService } from '../services/CourseViewRecordService';
+import { LessonProgressService } from '../services/LessonProgressService';
+import { LocalStudyRecordService } from '../services/LocalStudyRecordService';
 import { SEARCH_HISTORY_TYPE_ID, type StartupSteps } from './startup';
-import { SharedPreferencesUtils } from './utils/SharedPreferencesUtils';
+import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 
 /** The real stores and preferences that start-up opens. */
 export const appStartupSteps: Omit<StartupSteps, 'runApp'> = {

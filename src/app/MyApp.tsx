@@ -3,14 +3,14 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appStateHolders, type StateHolderSlot } from './appStateHolders';
 import { initDeepLinks } from './deepLinks';
-import { webDeepLinks, type DeepLinkSource } from './platform/deeplink';
-import { Navigator, createNavigatorKey, type NavigatorKey } from './platform/navigator';
-import type { RouteFactory } from './platform/navigator';
-import { useScreenMetrics } from './platform/screen/ScreenUtil';
-import { ChangeNotifierProvider } from './platform/state/provider';
-import { AppRouter } from './routes/AppRouter';
-import { AppTheme } from './theme/AppTheme';
-import { useIsDarkMode } from './theme/ThemeProvider';
+import { webDeepLinks, type DeepLinkSource } from '../platform/deeplink';
+import { Navigator, createNavigatorKey, type NavigatorKey } from '../platform/navigator';
+import type { RouteFactory } from '../platform/navigator';
+import { useScreenMetrics } from '../platform/screen/ScreenUtil';
+import { ChangeNotifierProvider } from '../platform/state/provider';
+import { AppRouter } from '../routes/AppRouter';
+import { AppTheme } from '../theme/AppTheme';
+import { useIsDarkMode } from '../theme/ThemeProvider';
 
 export interface MyAppProps {
   deepLinks?: DeepLinkSource;

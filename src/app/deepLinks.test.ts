@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handleDeepLink, initDeepLinks } from './deepLinks';
-import type { DeepLinkSource } from './platform/deeplink';
+import type { DeepLinkSource } from '../platform/deeplink';
 
 describe('deep links', () => {
   it.each([
