@@ -3,12 +3,14 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/MyApp';
 import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
+import { QuestionBank } from '../../src/models/QuestionBank';
 import { DateTime } from '../../src/platform/datetime/DateTime';
 import { createNavigatorKey } from '../../src/platform/navigator';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
 import { startUp } from '../../src/app/startup';
 import { appStartupSteps } from '../../src/app/startupSteps';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
+import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
 
 const navigatorKey = createNavigatorKey();
 
@@ -22,7 +24,12 @@ interface StudyRecordInit {
 
 Object.assign(window, {
   harness: {
-    open: (name: string) => void navigatorKey.current?.pushNamed(name),
+    open: (name: string, args?: unknown) => void navigatorKey.current?.pushNamed(name, args),
+    /** Opens the question-bank sheet over the top screen, as a course's page does. */
+    showQuestionBanks: (banks: Record<string, unknown>[]) => {
+      const navigator = navigatorKey.current!;
+      showQuestionBankDialog({ navigator, route: navigator.current ?? null, mounted: true }, banks.map((b) => QuestionBank.fromJson(b)));
+    },
     /** Stores a login as the login page does, with a token the server issued for the user. */
     storeLogin: (token: string, userId: number) => SharedPreferencesUtils.saveUserInfo({ token, userId: String(userId), nickname: '学员' }),
     /** Stores a study record the way the play page does. */
