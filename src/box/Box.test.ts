@@ -73,6 +73,34 @@ describe('index and counters', () => {
     expect(await again.add('f')).toBe(0);
   });
 
+  it('adds after the highest integer key, not after the last one put', async () => {
+    const { store, disk } = storeOn();
+    const box = await store.openBox('b');
+    await box.put(5, 'five');
+    await box.put(2, 'two');
+    expect(await box.add('six')).toBe(6);
+    await box.close();
+    const again = await restarted(disk).store.openBox('b');
+    expect(await again.add('seven')).toBe(7);
+    expect(again.get(5)).toBe('five');
+  });
+
+  it('sorts a text key that reads as a number after every integer key', async () => {
+    const { store } = storeOn();
+    const box = await store.openBox('b');
+    for (const k of ['3', 10, 2]) await box.put(k, k);
+    expect(box.keys).toEqual([2, 10, '3']);
+  });
+
+  it.each([-1, 3, 1.5])('has no key at position %s', async (position) => {
+    const { store } = storeOn();
+    const box = await store.openBox('b');
+    for (const k of [1, 2, 3]) await box.put(k, k);
+    expect(() => box.keyAt(position)).toThrow(RangeError);
+    await expect(box.deleteAt(position)).rejects.toThrow(RangeError);
+    expect(box.length).toBe(3);
+  });
+
   it('binds a linked record to its box and key', async () => {
     const { store } = storeOn();
     store.registerAdapter(new NoteAdapter(5));
@@ -100,6 +128,60 @@ describe('index and counters', () => {
     expect(box.keys).toEqual([1]);
     expect(box.get(1)).toBe(note);
     expect(note.key).toBe(1);
+  });
+
+  it.each([
+    ['a value of a type without adapter', (b: Box) => b.put(7, new Date())],
+    ['a linked record stored under another key', async (b: Box) => {
+      const note = new Note('a');
+      await b.put('n', note);
+      return b.put(7, note);
+    }],
+  ])('leaves the auto-increment as it was when it refuses %s', async (_, refused) => {
+    const { store } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    const box = await store.openBox('b');
+    await box.put(1, 'one');
+    await expect(refused(box)).rejects.toThrow();
+    expect(box.get(7)).toBeUndefined();
+    expect(await box.add('two')).toBe(2);
+  });
+
+  it('unbinds the linked records it clears', async () => {
+    const { store } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    const box = await store.openBox('b');
+    const note = new Note('a');
+    await box.put(1, note);
+    await box.clear();
+    expect(note.box).toBeUndefined();
+    await expect(note.save()).rejects.toThrow('This object is currently not in a box.');
+  });
+
+  it('unbinds the linked record of a failed write and keeps the one on disk bound', async () => {
+    const { store, files } = storeOn();
+    store.registerAdapter(new NoteAdapter(5));
+    const box = await store.openBox('b');
+    const kept = new Note('kept');
+    await box.put(1, kept);
+    const lost = new Note('lost');
+    files.plan = (op) => (op.name === 'write' ? {} : undefined);
+    await expect(box.put(1, lost)).rejects.toThrow();
+    expect(lost.box).toBeUndefined();
+    expect(box.get(1)).toBe(kept);
+    expect(kept.key).toBe(1);
+  });
+
+  it('restores the auto-increment with the records of a clear that failed', async () => {
+    const { store, files, disk } = storeOn();
+    const box = await store.openBox('b');
+    for (const v of ['a', 'b', 'c']) await box.add(v);
+    files.plan = (op) => (op.name === 'truncate' ? {} : undefined);
+    await expect(box.clear()).rejects.toThrow();
+    files.plan = () => undefined;
+    expect(box.values).toEqual(['a', 'b', 'c']);
+    expect(await box.add('d')).toBe(3);
+    expect((await restarted(disk).store.openBox('b')).values).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('shows a write before it is on disk', async () => {
@@ -174,6 +256,18 @@ describe('opening', () => {
     expect(again).not.toBe(box);
     expect(again.get(1)).toBe('a');
     expect(disk.peek(lockFile('b'))).toBeDefined();
+  });
+
+  it('leaves the lock of a later open alone when a stale handle is closed again', async () => {
+    const { store, disk } = storeOn();
+    const stale = await store.openBox('b');
+    await stale.close();
+    const again = await store.openBox('b');
+    await stale.close();
+    expect(disk.peek(lockFile('b'))).toBeDefined();
+    await expect(storeOn(new MemoryFiles({ from: disk })).store.openBox('b')).rejects.toThrow('already open elsewhere');
+    await again.put(1, 'a');
+    expect(again.get(1)).toBe('a');
   });
 
   it('fails before the store is initialised', async () => {
@@ -416,6 +510,18 @@ describe('failed compaction', () => {
     await box.put(9, 'new');
     await box.compact(); // reads every frame from its offset in the compacted file
     expect((await restarted(disk).store.openBox('b')).values).toEqual(['v0', 'kept', 'v2b', 'new']);
+  });
+
+  it('copies a record larger than its read buffer', async () => {
+    const { store, disk } = storeOn();
+    const box = await store.openBox('b');
+    const big = 'x'.repeat(100_000);
+    await box.put(1, 'small');
+    await box.put(2, big);
+    await box.put(1, 'small again');
+    await box.compact();
+    expect(framesIn(disk, 'b').frames.map((f) => f.key)).toEqual([2, 1]);
+    expect((await restarted(disk).store.openBox('b')).values).toEqual(['small again', big]);
   });
 
   it('reports a file that ends before its frames', async () => {

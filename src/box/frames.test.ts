@@ -4,7 +4,7 @@ import { DateTime } from '../platform/datetime/DateTime';
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { crc32, crc32Ranges } from './crc32';
-import { decodeFrames, encodeFrame } from './frames';
+import { compareKeys, decodeFrames, encodeFrame } from './frames';
 import { AdapterRegistry } from './TypeAdapter';
 import { LinkedObjectList, ZonelessDateTime, type Key } from './values';
 
@@ -77,6 +77,18 @@ describe('golden bytes', () => {
   });
 });
 
+describe('key order', () => {
+  it.each([
+    [2, 10, -1],
+    ['3', 10, 1],
+    [10, '3', -1],
+    ['10', '9', -1],
+    ['a', 'a', 0],
+  ])('%j against %j', (a, b, sign) => {
+    expect(Math.sign(compareKeys(a, b))).toBe(sign);
+  });
+});
+
 describe('decoding a damaged file', () => {
   const a = frame(1, 'a');
   const b = frame(2, 'bb');
@@ -91,6 +103,8 @@ describe('decoding a damaged file', () => {
     ['a last frame cut short', concat(a, b, c.subarray(0, c.length - 1)), 2, a.length + b.length],
     ['one flipped byte in the second of three frames', concat(a, flipped, c), 1, a.length],
     ['a length below 8', concat(a, shortLength, b), 1, a.length],
+    ['a zero-filled tail', concat(a, b, new Uint8Array(16)), 2, a.length + b.length],
+    ['a file of zeros', new Uint8Array(16), 0, 0],
     ['a length beyond the end', concat(a, longLength), 1, a.length],
     ['nothing damaged', concat(a, b, c), 3, null],
     ['an empty file', new Uint8Array(0), 0, null],
