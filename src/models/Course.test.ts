@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { Course } from './Course';
+import { FormatError } from './json';
 import { Teacher } from './Teacher';
 
 const base = { courseId: 1, courseName: '高等数学', free: false, originalPrice: 199, discountPrice: 99 };
@@ -36,7 +37,17 @@ describe('Course.fromJson', () => {
     ['a number where a text belongs', { coverUrl: 3 }],
     ['a text where a flag belongs', { published: 'true' }],
   ])('fails on %s', (_, patch) => {
-    expect(() => Course.fromJson({ ...base, ...patch })).toThrow();
+    expect(() => Course.fromJson({ ...base, ...patch })).toThrow(FormatError);
+  });
+
+  it('reads every field of a full reply under its own key', () => {
+    const full = {
+      courseId: 7, courseName: '线性代数', courseIntro: '<p>简介</p>', simpleIntro: '一句话', coverUrl: 'https://a/c.png',
+      orgId: 3, orgName: '数学学院', courseCatId: 4, courseCatName: '数学', published: true, free: false,
+      originalPrice: '199.5', discountPrice: '99', validDays: 365, parentCourseId: 2, parentFlag: true, sortNo: 5,
+      viewCount: 120, userCount: 30, createdAt: '2024-01-02 03:04:05', updatedAt: '2024-02-03 04:05:06', paid: true, contact: 'tel:123',
+    };
+    expect(Course.fromJson({ ...full, teachers: [] }).toJson()).toEqual(full);
   });
 
   it('ignores extra keys and keeps dates as sent', () => {
@@ -64,10 +75,15 @@ describe('Course.getTeachers', () => {
     ]);
   });
 
-  it.each([[{ teachers: {} }], [{ teachers: [{ teacherId: 1, teacherName: 'a' }, 'b'] }], [{ teachers: [{ teacherName: 'a' }] }]])(
+  it.each([
+    [{ teachers: {} }],
+    [{ teachers: [{ teacherId: 1, teacherName: 'a' }, 'b'] }],
+    [{ teachers: [{ teacherId: 1, teacherName: 'a' }, null] }],
+    [{ teachers: [{ teacherName: 'a' }] }],
+  ])(
     'fails on %j',
     (json) => {
-      expect(() => Course.fromJson({ ...base, ...json })).toThrow();
+      expect(() => Course.fromJson({ ...base, ...json })).toThrow(FormatError);
     },
   );
 });

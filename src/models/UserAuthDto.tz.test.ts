@@ -16,6 +16,7 @@ describe('UserAuthDto', () => {
     const a = UserAuthDto.fromJson({ userAuthId: 5.0, userId: 2.9, authCode: 123, endTime: 'not a date', objectName: 42, payAmount: 9 });
     expect([a.userAuthId, a.userId, a.authCode, a.endTime, a.objectName, a.payAmount]).toEqual([5, 2, '123', undefined, '42', 9]);
     expect([a.formattedEndTime, a.remainingDays, a.isExpired]).toEqual(['永久有效', 0, false]);
+    expect(UserAuthDto.fromJson({ userAuthId: 6, payAmount: null }).payAmount).toBeUndefined();
   });
 
   it.each([[{ userAuthId: '5' }], [{ payAmount: '9.9' }], [{ authChannel: true }]])('fails on a non-number %j', (json) => {

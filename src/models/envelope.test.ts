@@ -28,7 +28,7 @@ describe('PageInfo.fromJson', () => {
   it('truncates numbers and applies defaults', () => {
     const p = PageInfo.fromJson({ total: 3.9, result: [{ id: 1 }], size: 5 }, item);
     expect([p.total, p.pageNum, p.pageSize, p.pages, p.result]).toEqual([3, 1, 10, 0, [1]]);
-    const e = PageInfo.fromJson({ total: null }, item);
+    const e = PageInfo.fromJson({ total: null, result: null }, item);
     expect([e.total, e.pageNum, e.pageSize, e.pages, e.result]).toEqual([0, 1, 10, 0, []]);
     expect(PageInfo.fromJson({ total: -2.7 }, item).total).toBe(-2);
   });
