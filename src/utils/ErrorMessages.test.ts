@@ -28,6 +28,13 @@ describe('ErrorMessages.getErrorMessage', () => {
     ['Too Many Requests', '操作过于频繁，请稍后重试'],
     ['rate limit hit', '操作过于频繁，请稍后重试'],
     ['something odd', '未知错误，请稍后重试'],
+    // Each word of a two-word rule is needed: the other word alone does not reach it.
+    ['upload aborted', '未知错误，请稍后重试'],
+    ['download stalled', '未知错误，请稍后重试'],
+    ['invalid page size', '未知错误，请稍后重试'],
+    ['request cancelled', '未知错误，请稍后重试'],
+    ['insufficient permission', '权限不足，请在设置中开启相关权限'],
+    ['balance unknown', '未知错误，请稍后重试'],
   ])('%s -> %s', (text, message) => {
     expect(ErrorMessages.getErrorMessage(new Error(text))).toBe(message);
   });
