@@ -123,6 +123,35 @@ describe('CourseProvider', () => {
     expect(s.calls[2].categoryId).toBe(5);
   });
 
+  it('appends a further page after the first, and a retry after a failure clears the error', async () => {
+    const s = await started();
+    void s.provider.getCourses();
+    s.calls[1].answer(failure);
+    await flush();
+    expect(s.provider.errorMessage).not.toBe('');
+    void s.provider.getCourses();
+    s.calls[2].answer(page([3, 4], 3));
+    await flush();
+    expect([ids(s.provider), s.provider.currentPage, s.provider.errorMessage]).toEqual([[1, 2, 3, 4], 2, '']);
+  });
+
+  it('two quick scroll triggers send one request', async () => {
+    const s = await started();
+    const first = s.provider.getCourses();
+    expect(await s.provider.getCourses()).toBe(false);
+    expect(s.calls.map((c) => c.page)).toEqual([1, 2]);
+    s.calls[1].answer(page([3], 3));
+    expect(await first).toBe(true);
+  });
+
+  it('a reply with a non-zero code is a failure even when it carries a page', async () => {
+    const s = await started();
+    void s.provider.getCourses();
+    s.calls[1].answer(new BaseResponse(500, '服务器繁忙', new PageInfo(1, 2, 20, 3, [course(9)])));
+    await flush();
+    expect([ids(s.provider), s.provider.currentPage, s.provider.errorMessage]).toEqual([[1, 2], 1, '服务器繁忙']);
+  });
+
   it('a code-0 reply without data counts as a failure with the fallback text', async () => {
     const s = fakeServices();
     s.calls[0].answer(new BaseResponse(0));
