@@ -27,3 +27,20 @@ ff -f lavfi -i testsrc2=size=320x180 -frames:v 1 "$out/cover.png"
 ff -f lavfi -i "color=c=0xFFAF45:s=200x200,format=rgba" \
   -vf "drawtext=fontfile=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf:text=M:fontsize=140:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2" \
   -frames:v 1 "$(dirname "$0")/../public/assets/logo200.png"
+
+# Lesson media: four minutes each, long enough to resume, change speed, see the study-time ticks
+# and renew a play URL while playing, and small on disk (a still picture with a running clock,
+# 192x108 at 5 fps, keyframes every 2 s; 8 kHz mono audio).
+lessons="$out/lessons"
+rm -rf "$lessons"
+mkdir -p "$lessons/hls"
+font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+ff -f lavfi -i "color=c=0x335577:s=192x108:r=5,drawtext=fontfile=$font:text='%{pts\:hms}':fontsize=24:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2" \
+  -f lavfi -i sine=frequency=440:sample_rate=8000 -t 240 \
+  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -g 10 -keyint_min 10 -sc_threshold 0 -crf 32 \
+  -c:a aac -b:a 8k -ac 1 -movflags +faststart "$lessons/video.mp4"
+# The same picture and sound as HLS in 10 s fMP4 segments.
+ff -i "$lessons/video.mp4" -c copy -f hls -hls_time 10 -hls_playlist_type vod -hls_segment_type fmp4 \
+  -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$lessons/hls/seg%03d.m4s" "$lessons/hls/index.m3u8"
+# The audio of every lesson: a 660 Hz tone as MP3.
+ff -f lavfi -i sine=frequency=660:sample_rate=16000 -t 240 -c:a libmp3lame -b:a 8k -ac 1 "$lessons/audio.mp3"

@@ -24,6 +24,8 @@ export interface ServerOptions {
   harnessDir?: string;
   /** Accepted distance between the client's timestamp and the server's clock. */
   timestampWindowMs: number;
+  /** Signing secret of lesson play URLs; without one, a random secret for this server's life. */
+  playUrlSecret?: string;
 }
 
 /** Shared by every route module; each area keeps its own state in `areas`. */

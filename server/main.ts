@@ -27,6 +27,7 @@ const { app } = createApp({
   distDir: path.resolve(value('dist') ?? 'dist'),
   harnessDir: testMode ? path.resolve(value('harness') ?? 'dist-harness') : undefined,
   timestampWindowMs: 10 * 60 * 1000,
+  playUrlSecret: process.env.PLAY_URL_SECRET || undefined,
 });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
+import type { StudyRecordJson, StudyUpload } from './routes/studyRecord';
 
 /** The signing key of the test builds (the same setting the client reads). */
 export const TEST_SIGN_KEY = process.env.VITE_SIGN_KEY || 'testsignkey0000000000000000000000ab';
@@ -39,5 +40,10 @@ export function testHooks(origin: string) {
     token: async (userId: number) => (await call<{ token: string }>('token', { userId })).token,
     lastRequest: () => call<{ method: string; path: string; headers: Record<string, string>; params: [string, string][]; userId?: number } | null>('last-request'),
     fault: (rule: { path: string; fault: Record<string, unknown>; times?: number }) => call('faults', rule),
+    /** New play URLs (of one lesson, or of all) expire this many seconds after they are handed out, to the minute. */
+    playUrlValidity: (seconds: number, lessonId?: number) => call('playUrl/validity', { seconds, lessonId }),
+    /** A user's study records per course and the uploads that made them, oldest first. */
+    studyRecords: (userId: number) =>
+      call<{ records: StudyRecordJson[]; uploads: StudyUpload[] }>(`studyRecords?userId=${userId}`),
   };
 }

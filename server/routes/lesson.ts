@@ -1,14 +1,138 @@
-import { intParam } from '../context';
-import { fail, ok } from '../lib/envelope';
-import { courseById, lessonsOf } from '../fixtures/catalogue';
+import { randomBytes } from 'node:crypto';
+import type { ApiContext, ServerContext } from '../context';
+import { area, intParam } from '../context';
+import { fail, NEED_LOGIN, NEED_PURCHASE, ok } from '../lib/envelope';
+import { mintPlayUrl, PLAY_URL_LIFETIME_MS } from '../lib/playUrl';
+import { courseById, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
+import { purchases } from './trade';
+import { currentUser, LOGIN_FIRST } from './user';
 import type { RouteModule } from './index';
 
-export const register: RouteModule = (api) => {
+/** Length of the lesson media (scripts/make-media.sh), as the play info states it. */
+const MEDIA_SECONDS = '240.0';
+const MEDIA_CREATED = '2024-03-01T10:00:00Z';
+
+/** Test mode: how long new play URLs live, per lesson ("*" for every lesson without its own). */
+const validities = (ctx: ServerContext) => area(ctx, 'playUrlValidity', () => new Map<string, number>());
+
+function validityMs(ctx: ServerContext, lessonId: number): number {
+  const v = validities(ctx);
+  return v.get(String(lessonId)) ?? v.get('*') ?? PLAY_URL_LIFETIME_MS;
+}
+
+/** Whether the user may watch the course now: an entitlement of it, or of its parent, that has not ended. */
+function hasAccess(ctx: ServerContext, userId: number, courseId: number, now: number): boolean {
+  const parent = courseById(courseId)?.parentCourseId ?? undefined;
+  return purchases(ctx).auths.some(
+    (a) => a.userId === userId && (a.objectId === courseId || a.objectId === parent) && (a.endTime === null || Date.parse(`${a.endTime}+08:00`) > now),
+  );
+}
+
+interface Stream {
+  specification: string;
+  definition: string;
+  format: string;
+  width: number;
+  height: number;
+  bitrate: string;
+  playURL: string;
+}
+
+/** One playable stream in the play-info shape: texts as texts, counts as integers. */
+function playInfo(s: Stream) {
+  return {
+    creationTime: MEDIA_CREATED,
+    status: 'Normal',
+    specification: s.specification,
+    narrowBandType: '0',
+    height: s.height,
+    bitrate: s.bitrate,
+    modificationTime: MEDIA_CREATED,
+    watermarkId: '',
+    encrypt: 0,
+    definition: s.definition,
+    encryptType: '',
+    encryptMode: '',
+    streamType: s.width > 0 ? 'video' : 'audio',
+    jobId: '',
+    size: 0,
+    width: s.width,
+    fps: s.width > 0 ? '5' : '',
+    duration: MEDIA_SECONDS,
+    playURL: s.playURL,
+    format: s.format,
+    hDRType: '',
+    bitDepth: 8,
+    jobType: 1,
+    jobExt: '',
+    codecName: s.width > 0 ? 'h264' : 'mp3',
+  };
+}
+
+/** The play info of a lesson: a video lesson has its picture stream and an audio-only one. */
+function playInfoOf(ctx: ServerContext, lesson: LessonJson, now: number) {
+  const validity = validityMs(ctx, lesson.lessonId);
+  const url = (asset: string, file?: string) => mintPlayUrl(ctx, lesson.lessonId, asset, file, now, validity);
+  const audio: Stream = { specification: 'Audio', definition: 'AUTO', format: 'mp3', width: 0, height: 0, bitrate: '8', playURL: url('audio.mp3') };
+  const isVideo = lesson.lessonUrl !== '';
+  const hls = lesson.lessonUrl.endsWith('.m3u8');
+  const video: Stream = {
+    specification: 'H264.LD',
+    definition: 'LD',
+    format: hls ? 'm3u8' : 'mp4',
+    width: 192,
+    height: 108,
+    bitrate: '17',
+    playURL: hls ? url('hls', 'index.m3u8') : url('video.mp4'),
+  };
+  return {
+    requestId: randomBytes(16).toString('hex').toUpperCase(),
+    videoBase: {
+      creationTime: MEDIA_CREATED,
+      status: 'Normal',
+      videoId: randomBytes(16).toString('hex'),
+      coverURL: '',
+      duration: MEDIA_SECONDS,
+      title: lesson.lessonName,
+      mediaType: isVideo ? 'video' : 'audio',
+      danMuURL: '',
+      storageClass: 'Standard',
+    },
+    playInfoList: isVideo ? [playInfo(video), playInfo(audio)] : [playInfo(audio)],
+  };
+}
+
+export const register: RouteModule = (api, ctx) => {
   // The lesson list is public; what a lesson plays is checked when its play info is asked for.
   api.get('lesson/getList', (c) => {
     const courseId = intParam(c, 'courseId');
     if (courseId === undefined) return fail(c, 400, '参数错误');
     if (!courseById(courseId)) return fail(c, 404, '课程不存在');
     return ok(c, lessonsOf(courseId));
+  });
+
+  // Free-preview lessons play for everyone; the others for a logged-in user who owns the course.
+  api.post('lesson/getPlayInfo', (c: ApiContext) => {
+    const id = intParam(c, 'id');
+    if (id === undefined) return fail(c, 400, '参数错误');
+    const lesson = lessonById(id);
+    if (!lesson || !lesson.published) return fail(c, 404, '课时不存在');
+    const now = Date.now();
+    if (!lesson.freePreview) {
+      const user = currentUser(c, ctx);
+      if (!user) return fail(c, NEED_LOGIN, LOGIN_FIRST);
+      if (!hasAccess(ctx, user.userId, lesson.courseId, now)) return fail(c, NEED_PURCHASE, '请先购买课程');
+    }
+    return ok(c, playInfoOf(ctx, lesson, now));
+  });
+
+  // Test mode: {"seconds": n, "lessonId"?: id} makes new play URLs (of that lesson) expire n s
+  // after they are handed out, to the minute, so that renewal can be seen without a two-hour wait.
+  ctx.testRoutes.post('/playUrl/validity', async (c) => {
+    const { seconds, lessonId } = (await c.req.json()) as { seconds?: unknown; lessonId?: unknown };
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return c.json({ error: 'seconds must be a number' }, 400);
+    if (lessonId !== undefined && !Number.isInteger(lessonId)) return c.json({ error: 'lessonId must be an integer' }, 400);
+    validities(ctx).set(lessonId === undefined ? '*' : String(lessonId), seconds * 1000);
+    return c.json({ ok: true });
   });
 };

@@ -4,10 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { sleep } from '../lib/faults';
+import { checkPlayPath, PLAY_PREFIX } from '../lib/playUrl';
 import type { RouteModule } from './index';
 
 /** The demo media made by scripts/make-media.sh. */
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+/** Lesson media, reached only through signed play URLs. */
+const LESSON_FOLDER = 'lessons';
 
 const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
@@ -79,6 +82,17 @@ export const register: RouteModule = (_api, ctx) => {
     } catch {
       return c.body('not found', 404);
     }
-    return (await scriptedFault(c, ctx, rel)) ?? serveMediaFile(c, rel);
+    const fault = await scriptedFault(c, ctx, rel);
+    if (fault) return fault;
+    if (rel.startsWith(PLAY_PREFIX)) {
+      const checked = checkPlayPath(ctx, rel.slice(PLAY_PREFIX.length), Date.now());
+      if (checked === 'forbidden') return c.body('forbidden', 403);
+      return serveMediaFile(c, `${LESSON_FOLDER}/${checked.file}`);
+    }
+    // The announcements' media stay open by plain path; lesson media do not.
+    const lessons = path.join(MEDIA_DIR, LESSON_FOLDER);
+    const file = path.resolve(MEDIA_DIR, rel);
+    if (file === lessons || file.startsWith(lessons + path.sep)) return c.body('not found', 404);
+    return serveMediaFile(c, rel);
   });
 };
