@@ -40,7 +40,7 @@ export default defineConfig({
   plugins: [react(), csp(), compileEntryEagerly()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
-  server: { proxy: { '/edu/': 'http://127.0.0.1:8787', '/media/': 'http://127.0.0.1:8787' } },
+  server: { proxy: { '/edu/': 'http://127.0.0.1:8787', '/media/': 'http://127.0.0.1:8787', '/__sandbox/': 'http://127.0.0.1:8787' } },
   test: {
     environment: 'node',
     testTimeout: 15000,

@@ -26,6 +26,7 @@ export function createApp(options: ServerOptions) {
     faults: new FaultTable(),
     areas: new Map(),
     testRoutes: new Hono(),
+    sandboxRoutes: new Hono(),
     publicRoutes: new Hono(),
   };
   let lastRequest: LastRequest | undefined;
@@ -142,6 +143,19 @@ export function createApp(options: ServerOptions) {
       const root = path.relative(process.cwd(), options.harnessDir) || '.';
       app.use('/__harness/*', serveStatic({ root, rewriteRequestPath: (p) => p.replace(/^\/__harness/, '') }));
     }
+  }
+
+  // Test mode needs the sandbox too: the browser tests play the user on its screens.
+  if (options.sandbox || options.testMode) {
+    const s = new Hono();
+    s.use('*', async (c, next) => {
+      await next();
+      c.header('Cache-Control', 'no-store');
+    });
+    s.get('/status', (c) => c.json({ sandbox: true }));
+    s.route('/', ctx.sandboxRoutes);
+    s.all('*', (c) => c.json({ error: 'not found' }, 404));
+    app.route('/__sandbox', s);
   }
 
   if (options.distDir && existsSync(options.distDir)) {

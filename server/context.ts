@@ -18,6 +18,8 @@ export type ApiContext = Context<ApiEnv>;
 export interface ServerOptions {
   signKey: string;
   testMode: boolean;
+  /** Serves /__sandbox/, which plays WeChat's and Alipay's side for the browser bridges (loopback only). */
+  sandbox?: boolean;
   /** Folder of the built app; nothing is served at "/" when absent. */
   distDir?: string;
   /** Folder of the built test pages, served at /__harness/ in test mode. */
@@ -37,6 +39,8 @@ export interface ServerContext {
   areas: Map<string, unknown>;
   /** Test-mode hooks that route modules add (sandbox outcomes, last SMS code). */
   testRoutes: Hono;
+  /** The sandbox's routes under /__sandbox/, mounted when the server runs with the sandbox. */
+  sandboxRoutes: Hono;
   /** Unsigned routes at the server's root, such as media files that players fetch by URL. */
   publicRoutes: Hono;
 }

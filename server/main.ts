@@ -21,9 +21,16 @@ if (!signKey) {
 const port = Number(value('port') ?? process.env.PORT ?? 8787);
 const host = value('host') ?? '127.0.0.1';
 const testMode = flag('test-mode');
+const sandbox = flag('sandbox');
+// The sandbox mints logins and payments for anyone who asks: never reachable from another machine.
+if ((sandbox || testMode) && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  console.error('--sandbox and --test-mode listen on the loopback interface only');
+  process.exit(1);
+}
 const { app } = createApp({
   signKey,
   testMode,
+  sandbox,
   distDir: path.resolve(value('dist') ?? 'dist'),
   harnessDir: testMode ? path.resolve(value('harness') ?? 'dist-harness') : undefined,
   timestampWindowMs: 10 * 60 * 1000,
@@ -31,5 +38,5 @@ const { app } = createApp({
 });
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Morvela 已启动: http://${host}:${info.port}/${testMode ? ' (test mode)' : ''}`);
+  console.log(`Morvela 已启动: http://${host}:${info.port}/${testMode ? ' (test mode)' : sandbox ? ' (沙箱)' : ''}`);
 });

@@ -19,6 +19,12 @@ export const apiBaseUrl = `${apiOrigin}/edu/`;
 /** Mixed into every request signature; public by nature, since it ships inside the client. */
 export const signKey: string = env.VITE_SIGN_KEY ?? '';
 
+/**
+ * Served by the local server itself (no API origin set), the app uses the server's sandbox for
+ * WeChat and Alipay; a build pointed at another API origin has neither SDK in a browser.
+ */
+export const sandboxBridges: boolean = !env.VITE_API_ORIGIN;
+
 export const wechatAppId: string = env.VITE_WECHAT_APP_ID ?? '';
 export const wechatUniversalLink: string = env.VITE_WECHAT_UNIVERSAL_LINK ?? '';
 

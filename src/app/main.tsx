@@ -4,6 +4,9 @@ import { MyApp } from './MyApp';
 import { setExitFallback } from '../platform/exit';
 import { startUp } from './startup';
 import { appStartupSteps } from './startupSteps';
+import { installPlatformBridges } from './platformBridges';
+
+installPlatformBridges();
 
 void startUp({
   ...appStartupSteps,
