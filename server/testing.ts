@@ -37,6 +37,13 @@ export function testHooks(origin: string) {
       (await call<{ code: string }>('wechat/code', account === 'unbound' ? { account } : { account: 'bound', userId: account.bound })).code,
     /** The last SMS code sent, or the last one sent to a phone. */
     lastSms: (phone?: string) => call<{ phone: string; type: string; code: string } | null>(phone ? `sms/last?phone=${phone}` : 'sms/last'),
+    /** A new account of the test's own, logged in. */
+    newUser: () => call<{ userId: number; token: string }>('user', {}),
+    /** What an account's practice holds: its wrong-question book, finished runs and answers. */
+    practice: (userId: number) =>
+      call<{ book: { questionId: number; wrongAnswer: string }[]; records: { bankId: number; practiceTime: number }[]; answers: { questionId: number; correct: boolean; wrongAnswer: string }[] }>(
+        `practice?userId=${userId}`,
+      ),
     token: async (userId: number) => (await call<{ token: string }>('token', { userId })).token,
     lastRequest: () => call<{ method: string; path: string; headers: Record<string, string>; params: [string, string][]; userId?: number } | null>('last-request'),
     fault: (rule: { path: string; fault: Record<string, unknown>; times?: number }) => call('faults', rule),

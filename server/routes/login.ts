@@ -7,6 +7,7 @@ import type { UserJson } from '../fixtures/users';
 import { takeWechatCode } from './wechat';
 import { accounts, currentUser, LOGIN_FIRST, withUser } from './user';
 import { purchases } from './trade';
+import { practice } from './question';
 import type { RouteModule } from './index';
 
 const SMS_TTL_MS = 5 * 60_000;
@@ -130,6 +131,7 @@ export const register: RouteModule = (api, ctx) => {
       acc.users.delete(user.userId);
       for (const w of acc.wechat.values()) if (w.userId === user.userId) w.userId = null;
       purchases(ctx).removeUser(user.userId);
+      practice(ctx).removeUser(user.userId);
       ctx.tokens.revokeUser(user.userId);
       return ok(c, null);
     }),
