@@ -153,6 +153,18 @@ describe('SearchProvider', () => {
     expect(keywords(provider)).toEqual(['c', 'a']);
   });
 
+  it('a blank search drops the reply of the search under way: no results, no history, not loading', async () => {
+    const { calls, provider } = setUp();
+    await provider.init();
+    const running = provider.searchCourses('a');
+    expect(provider.isLoading).toBe(true);
+    await provider.searchCourses(' ');
+    expect(provider.isLoading).toBe(false);
+    calls[0].answer(page([1], 2));
+    await running;
+    expect([ids(provider), provider.currentKeyword, provider.pageInfo, state(provider), keywords(provider)]).toEqual([[], '', undefined, { page: 1, hasMore: true, loading: false, error: null }, []]);
+  });
+
   it('a history that cannot be written still shows the results, with no error', async () => {
     const { provider, answered } = setUp({ addSearchHistory: () => Promise.reject(new Error('Box has already been closed.')) });
     await answered(() => provider.searchCourses('a'), page([1], 1));

@@ -92,6 +92,9 @@ export class SearchProvider extends ChangeNotifier {
   /** One page of a search: page 1 of a new keyword or a refresh, else the next page of the same one. */
   async searchCourses(keyword: string, { isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
     if (keyword.trim() === '') {
+      // It supersedes a search under way: that reply is dropped and records nothing.
+      this._generation++;
+      this._isLoading = false;
       this._clearSearchResults();
       return;
     }

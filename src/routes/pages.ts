@@ -20,7 +20,7 @@ export const pages = {
   myCourses: placeholder('MyCoursesPage'),
   favorites: placeholder('FavoritePage'),
   wrongQuestions: placeholder('WrongQuestionPage'),
-  search: placeholder('SearchPage'),
+  search: lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage)),
   about: placeholder('AboutPage'),
   accountDeletion: placeholder('AccountDeletionPage'),
   orderRecord: placeholder('OrderRecordPage'),
