@@ -4,12 +4,15 @@ import { createStore, set, setMany } from 'idb-keyval';
 import { sampleStudyRecord } from '../../bench/sampleStudyRecord';
 import { BoxStore } from '../../src/box/BoxStore';
 import { CourseStudyRecord, CourseStudyRecordAdapter } from '../../src/models/CourseStudyRecord';
-import { getAppFiles } from '../../src/platform/files';
+import { getAppFiles, setAppFiles } from '../../src/platform/files';
 import { LessonProgressRecord } from '../../src/models/LessonProgressRecord';
 import { SearchHistoryAdapter } from '../../src/models/SearchHistory';
 import { CourseViewRecordService } from '../../src/services/CourseViewRecordService';
 import { LessonProgressService } from '../../src/services/LessonProgressService';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
+import { webAppFiles } from '../../src/platform/files/web';
+
+setAppFiles(webAppFiles());
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const studies = () => LocalStudyRecordService.instance;

@@ -11,6 +11,10 @@ import { startUp } from '../../src/app/startup';
 import { appStartupSteps } from '../../src/app/startupSteps';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
+import { setAppFiles } from '../../src/platform/files';
+import { webAppFiles } from '../../src/platform/files/web';
+
+setAppFiles(webAppFiles());
 
 const navigatorKey = createNavigatorKey();
 

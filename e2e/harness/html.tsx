@@ -12,6 +12,10 @@ import { AppRouter } from '../../src/routes/AppRouter';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { HtmlContentWidget } from '../../src/widgets/HtmlContentWidget';
 import { PageScaffold } from '../../src/widgets/PageScaffold';
+import { setAppFiles } from '../../src/platform/files';
+import { webAppFiles } from '../../src/platform/files/web';
+
+setAppFiles(webAppFiles());
 
 const navigatorKey = createNavigatorKey();
 const params = new URLSearchParams(location.search);

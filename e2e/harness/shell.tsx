@@ -18,6 +18,10 @@ import { useThemeWatch } from '../../src/theme/ThemeProvider';
 import { ToastGravity, ToastUtils } from '../../src/utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../src/widgets/IOSAlertDialog';
 import { PageScaffold } from '../../src/widgets/PageScaffold';
+import { setAppFiles } from '../../src/platform/files';
+import { webAppFiles } from '../../src/platform/files/web';
+
+setAppFiles(webAppFiles());
 
 const log: string[] = [];
 const navigatorKey = createNavigatorKey();

@@ -1,5 +1,4 @@
-import { APP_LINK_SCHEME, type DeepLinkSource, type DeepLinkSubscription } from '../platform/deeplink';
-import { schemeOf } from '../platform/deeplink/web';
+import { APP_LINK_SCHEME, schemeOf, type DeepLinkSource, type DeepLinkSubscription } from '../platform/deeplink';
 
 type Print = (line: string) => void;
 

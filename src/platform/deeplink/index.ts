@@ -10,4 +10,8 @@ export interface DeepLinkSource {
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): DeepLinkSubscription;
 }
 
-export { webDeepLinks, schemeOf } from './web';
+/** The scheme of a link text, lower-cased; empty when it has none. */
+export function schemeOf(link: string): string {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
+  return m ? m[1].toLowerCase() : '';
+}

@@ -1,12 +1,6 @@
-import { APP_LINK_SCHEME, type DeepLinkSource } from './index';
+import { APP_LINK_SCHEME, schemeOf, type DeepLinkSource } from './index';
 
 export const DEEP_LINK_EVENT = 'morvela:deeplink';
-
-/** The scheme of a link text, lower-cased; empty when it has none. */
-export function schemeOf(link: string): string {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(link);
-  return m ? m[1].toLowerCase() : '';
-}
 
 /**
  * Delivers the launch link first, then page events. As the operating system would, it hands on only

@@ -1,7 +1,6 @@
 // The file access the box database needs: whole-file reads, positioned writes into an open file,
 // truncation, rename, delete, folders and an exclusive lock that fails at once when held elsewhere.
 // Paths are "/"-joined; what they are relative to is up to the implementation.
-import { startOpfsWorker, WebFiles } from './web';
 
 export interface FileHandle {
   /** The file's length in bytes. */
@@ -49,24 +48,13 @@ export interface AppFiles {
 
 let configured: AppFiles | undefined;
 
-/** Chooses the back end (tests and tools; the browser picks its own by default). */
+/** Chooses the back end: the app's start-up picks the browser's, tests and tools their own. */
 export function setAppFiles(app: AppFiles | undefined): void {
   configured = app;
 }
 
-const hasOpfs = () => typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
-
-/** The configured back end; in a browser with the Origin Private File System, that one. */
+/** The back end chosen by setAppFiles. */
 export async function getAppFiles(): Promise<AppFiles> {
   if (configured) return configured;
-  if (hasOpfs()) {
-    configured = { files: new WebFiles(), documentsFolder: 'documents' };
-    return configured;
-  }
   throw new Error('No file system is available for local storage');
-}
-
-/** Starts the browser's back end before its first use, when that is the one getAppFiles will pick. */
-export function startAppFilesEarly(): void {
-  if (!configured && hasOpfs()) startOpfsWorker();
 }

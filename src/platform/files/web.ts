@@ -1,7 +1,7 @@
 // Files in the browser: the Origin Private File System through one dedicated worker (the only
 // place with synchronous access handles, which write in place without copying the file), and
 // the exclusive lock through Web Locks, which the browser releases when a tab dies.
-import type { FileHandle, FileLock, Files, OpenOptions } from './index';
+import type { AppFiles, FileHandle, FileLock, Files, OpenOptions } from './index';
 import type { Reply, Request } from './opfs.worker';
 
 type Call = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
@@ -50,6 +50,12 @@ const sharedWorker = () => (opfsWorker ??= new OpfsWorker());
 /** Spawns the worker now: it takes a while to come up, which can overlap the app's own loading. */
 export function startOpfsWorker(): void {
   sharedWorker();
+}
+
+/** The browser's back end with the app's documents folder; undefined without the Origin Private File System. */
+export function webAppFiles(): AppFiles | undefined {
+  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
+  return hasOpfs ? { files: new WebFiles(), documentsFolder: 'documents' } : undefined;
 }
 
 export class WebFiles implements Files {
