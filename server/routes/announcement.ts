@@ -1,5 +1,6 @@
-import { area, intParam, type ApiContext, type ServerContext } from '../context';
-import { ok } from '../lib/envelope';
+import { area, type ApiContext, type ServerContext } from '../context';
+import { fail, ok } from '../lib/envelope';
+import { pageOf, paging } from '../lib/paging';
 import { visibleAnnouncements, type AnnouncementRow } from '../fixtures/announcements';
 import type { RouteModule } from './index';
 
@@ -19,14 +20,12 @@ function rows(c: ApiContext, ctx: ServerContext): AnnouncementRow[] {
 }
 
 export const register: RouteModule = (api, ctx) => {
-  api.get('/announcement/getLatest', (c) => ok(c, rows(c, ctx)[0] ?? null));
+  api.get('announcement/getLatest', (c) => ok(c, rows(c, ctx)[0] ?? null));
 
-  api.get('/announcement/getList', (c) => {
-    const pageNum = Math.max(1, intParam(c, 'pageNum', 1)!);
-    const pageSize = Math.min(100, Math.max(1, intParam(c, 'pageSize', 20)!));
-    const all = rows(c, ctx);
-    const result = all.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-    return ok(c, { total: all.length, pageNum, pageSize, pages: Math.ceil(all.length / pageSize), size: result.length, result });
+  api.get('announcement/getList', (c) => {
+    const p = paging(c, 20);
+    if (!p) return fail(c, 400, '参数错误');
+    return ok(c, pageOf(rows(c, ctx), p));
   });
 
   ctx.testRoutes.post('/announcements', async (c) => {

@@ -14,11 +14,12 @@ import {
   subCoursesOf,
   type CourseJson,
 } from '../fixtures/catalogue';
-import { purchases } from './trade';
+import { pageOf, paging } from '../lib/paging';
+import { purchases } from '../lib/purchases';
 import type { RouteModule } from './index';
 
 /**
- * What the catalogue needs to know about a user. Purchases come from the trade area; favourites
+ * What the catalogue needs to know about a user. Purchases are read from their one table; favourites
  * live with the favourite area, which replaces `isFavorite` through `courseAccess(ctx)`.
  */
 export interface CourseAccess {
@@ -39,30 +40,6 @@ export const courseAccess = (ctx: ServerContext): CourseAccess =>
   }));
 
 const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
-
-/** A page in the client's paging shape; "pageNum" is echoed because callers page on it. */
-export function pageOf<T>(items: T[], pageNum: number, pageSize: number) {
-  const start = (pageNum - 1) * pageSize;
-  return {
-    total: items.length,
-    pageNum,
-    pageSize,
-    pages: Math.ceil(items.length / pageSize),
-    result: items.slice(start, start + pageSize),
-  };
-}
-
-/**
- * Reads the page number (under "pageNum", or the name given) and "pageSize"; undefined when either
- * is present but not a sane number.
- */
-function paging(c: ApiContext, defaultSize: number, pageParam = 'pageNum'): { pageNum: number; pageSize: number } | undefined {
-  const pageNum = intParam(c, pageParam, param(c, pageParam) === undefined ? 1 : undefined);
-  const pageSize = intParam(c, 'pageSize', param(c, 'pageSize') === undefined ? defaultSize : undefined);
-  if (pageNum === undefined || pageSize === undefined || pageNum < 1 || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return undefined;
-  return { pageNum, pageSize };
-}
 
 /** Pictures of the demo catalogue (covers, avatars, category icons). */
 const PICTURES_DIR = fileURLToPath(new URL('../fixtures/covers/', import.meta.url));
@@ -84,7 +61,7 @@ export const register: RouteModule = (api, ctx) => {
     if (!p || (param(c, 'courseCatId') !== undefined && cat === undefined)) return fail(c, 400, BAD_PARAMS);
     // Category 0 is the client's "全部".
     const items = listedCourses(cat === 0 ? undefined : cat).map((x) => withPaid(c, x));
-    return ok(c, pageOf(items, p.pageNum, p.pageSize));
+    return ok(c, pageOf(items, p));
   });
 
   api.get('course/get', (c) => {
@@ -129,7 +106,7 @@ export const register: RouteModule = (api, ctx) => {
     const id = intParam(c, 'orgId');
     const p = paging(c, 10);
     if (id === undefined || !p) return fail(c, 400, BAD_PARAMS);
-    return ok(c, pageOf(coursesOfOrg(id).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
+    return ok(c, pageOf(coursesOfOrg(id).map((x) => withPaid(c, x)), p));
   });
 
   // Search pages under "page", not "pageNum"; the keyword arrives as typed and is trimmed here.
@@ -138,7 +115,7 @@ export const register: RouteModule = (api, ctx) => {
     if (!p) return fail(c, 400, BAD_PARAMS);
     const keyword = (param(c, 'keyword') ?? '').trim();
     if (keyword === '') return fail(c, 400, NO_KEYWORD);
-    return ok(c, pageOf(matchingCourses(keyword).map((x) => withPaid(c, x)), p.pageNum, p.pageSize));
+    return ok(c, pageOf(matchingCourses(keyword).map((x) => withPaid(c, x)), p));
   });
 
   ctx.publicRoutes.get('/images/catalogue/:name', async (c) => {

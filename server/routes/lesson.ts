@@ -4,7 +4,7 @@ import { area, intParam } from '../context';
 import { fail, NEED_LOGIN, NEED_PURCHASE, ok } from '../lib/envelope';
 import { mintPlayUrl, PLAY_URL_LIFETIME_MS } from '../lib/playUrl';
 import { courseById, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
-import { purchases } from './trade';
+import { purchases } from '../lib/purchases';
 import { currentUser, LOGIN_FIRST } from './user';
 import type { RouteModule } from './index';
 

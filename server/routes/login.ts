@@ -6,7 +6,7 @@ import { chinaTime } from '../fixtures/trades';
 import type { UserJson } from '../fixtures/users';
 import { takeWechatCode } from './wechat';
 import { accounts, currentUser, LOGIN_FIRST, withUser } from './user';
-import { purchases } from './trade';
+import { purchases } from '../lib/purchases';
 import { practice } from './question';
 import type { RouteModule } from './index';
 

@@ -1,84 +1,19 @@
-import type { ServerContext } from '../context';
-import { area, intParam, param } from '../context';
+import { param } from '../context';
 import { fail, ok } from '../lib/envelope';
-import { courseById } from '../fixtures/catalogue';
-import { chinaTime, DAY_MS, purchaseSeeds, tradeNumber, type TradeJson, type UserAuthJson } from '../fixtures/trades';
-import { pageOf } from './course';
+import { pageOf, paging } from '../lib/paging';
+import { purchases } from '../lib/purchases';
 import { withUser } from './user';
 import type { RouteModule } from './index';
-
-/** The entitlements of every user and the payments behind them. */
-export interface Purchases {
-  auths: UserAuthJson[];
-  trades: Map<string, TradeJson & { userId: number }>;
-  removeUser(userId: number): void;
-}
-
-export const purchases = (ctx: ServerContext): Purchases =>
-  area(ctx, 'purchases', () => {
-    const now = Date.now();
-    const auths: UserAuthJson[] = [];
-    const trades = new Map<string, TradeJson & { userId: number }>();
-    purchaseSeeds.forEach((s, i) => {
-      const course = courseById(s.courseId);
-      const bought = now - s.boughtDaysAgo * DAY_MS;
-      const name = course?.courseName ?? '已下架课程';
-      let authCode = '0';
-      if (s.paid) {
-        authCode = tradeNumber(bought, i + 1);
-        const paidAt = bought + 47_000;
-        trades.set(authCode, {
-          userId: s.userId,
-          tradeId: authCode,
-          payMethod: 'alipay',
-          paymentStatus: 'TRADE_SUCCESS',
-          bussinessStatus: 'FINISHED',
-          objectType: 1,
-          objectId: s.courseId,
-          subject: name,
-          gmtCreate: chinaTime(bought),
-          gmtPayment: chinaTime(paidAt),
-          amount: s.payAmount,
-          transactionId: `2024${String(paidAt).slice(-10)}${String(i + 1).padStart(6, '0')}`,
-        });
-      }
-      auths.push({
-        userAuthId: i + 1,
-        userId: s.userId,
-        objectType: 1,
-        objectId: s.courseId,
-        authChannel: s.authChannel,
-        authCode,
-        startTime: chinaTime(bought),
-        endTime: s.validDays === null ? null : chinaTime(bought + s.validDays * DAY_MS),
-        payAmount: s.payAmount,
-        createdAt: chinaTime(bought),
-        objectName: name,
-        coverUrl: course?.coverUrl ?? null,
-      });
-    });
-    return {
-      auths,
-      trades,
-      removeUser(userId) {
-        this.auths = this.auths.filter((a) => a.userId !== userId);
-        for (const [id, t] of this.trades) if (t.userId === userId) this.trades.delete(id);
-      },
-    };
-  });
-
-const PAGE_SIZE_MAX = 100;
 
 export const register: RouteModule = (api, ctx) => {
   api.get(
     'trade/getList',
     withUser(ctx, (c, user) => {
-      const pageNum = intParam(c, 'pageNum', 1)!;
-      const pageSize = intParam(c, 'pageSize', 20)!;
-      if (pageNum < 1 || pageSize < 1 || pageSize > PAGE_SIZE_MAX) return fail(c, 400, '参数错误');
+      const p = paging(c, 20);
+      if (!p) return fail(c, 400, '参数错误');
       // Newest first.
       const mine = purchases(ctx).auths.filter((a) => a.userId === user.userId).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-      return ok(c, pageOf(mine, pageNum, pageSize));
+      return ok(c, pageOf(mine, p));
     }),
   );
 
@@ -86,9 +21,9 @@ export const register: RouteModule = (api, ctx) => {
     'trade/get',
     withUser(ctx, (c, user) => {
       const trade = purchases(ctx).trades.get(param(c, 'id') ?? '');
-      if (!trade || trade.userId !== user.userId) return fail(c, 404, '订单不存在');
-      const { userId: _owner, ...json } = trade;
-      return ok(c, json);
+      if (!trade) return fail(c, 404, '订单不存在');
+      const { userId, ...json } = trade;
+      return userId === user.userId ? ok(c, json) : fail(c, 404, '订单不存在');
     }),
   );
 };
