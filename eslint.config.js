@@ -4,6 +4,34 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Dependencies point one way: pages -> widgets -> provider -> services -> http, box, utils -> platform.
+// Each folder names what it may not import, one message per folder so that the error says the rule.
+const LAYERS = 'dependencies point one way: pages -> widgets -> provider -> services -> http, box, utils -> platform (see CONTRIBUTING.md)';
+const folders = {
+  app: { group: ['**/app/**'], name: 'src/app (start-up and the root component)' },
+  routes: { group: ['**/routes/**', '!**/routes/navigation'], name: 'the route table (src/routes; navigate by name through routes/navigation)' },
+  navigation: { group: ['**/routes/navigation'], name: 'routes/navigation (navigation belongs to screens)' },
+  routeTable: { group: ['./*'], name: 'the route table or anything else in src/routes' },
+  pages: { group: ['**/pages/**'], name: 'src/pages' },
+  widgets: { group: ['**/widgets/**'], name: 'src/widgets' },
+  provider: { group: ['**/provider/**'], name: 'src/provider (state holders)' },
+  theme: { group: ['**/theme/**'], name: 'src/theme' },
+  services: { group: ['**/services/**'], name: 'src/services' },
+  http: { group: ['**/http/**'], name: 'src/http (requests go through a service)' },
+  box: { group: ['**/box/**'], name: 'src/box (local storage goes through a service)' },
+  models: { group: ['**/models/**'], name: 'src/models' },
+  utils: { group: ['**/utils/**'], name: 'src/utils' },
+  config: { group: ['**/config'], name: 'src/config' },
+};
+const zone = (files, who, denied, ignores = []) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}', ...ignores],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: denied.map((f) => ({ group: folders[f].group, message: `${who} may not import ${folders[f].name}: ${LAYERS}.` })) }],
+  },
+});
+const everything = Object.keys(folders).filter((f) => f !== 'routeTable');
+const except = (...allowed) => everything.filter((f) => !allowed.includes(f));
+const upper = ['app', 'routes', 'navigation', 'pages', 'widgets', 'provider', 'services'];
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -13,7 +41,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
   {
@@ -21,31 +49,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['**/box/**', '**/http/**', '**/models/**', '**/services/**', '**/provider/**', '**/pages/**', '**/widgets/**', '**/routes/**', '**/theme/**', '**/utils/**', '**/config'], message: 'src/platform imports nothing of the app.' }]),
-  },
-  {
-    files: ['src/box/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['**/http/**', '**/models/**', '**/services/**', '**/provider/**', '**/pages/**', '**/widgets/**', '**/routes/**', '**/theme/**', '**/utils/**', '**/config'], message: 'src/box imports only src/platform.' }]),
-  },
-  {
-    files: ['src/{http,utils,models}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['**/services/**', '**/provider/**', '**/pages/**', '**/widgets/**', '**/routes/**'], message: 'Lower layers do not import upper ones.' }]),
-  },
-  {
-    files: ['src/services/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['**/provider/**', '**/pages/**', '**/widgets/**', '**/routes/**'], message: 'Services do not import state holders or screens.' }]),
-  },
-  {
-    files: ['src/provider/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict([{ group: ['**/pages/**', '**/widgets/**'], message: 'State holders do not import screens.' }]),
-  },
+  zone(['src/platform/**'], 'src/platform', everything),
+  zone(['src/box/**'], 'src/box', except()),
+  zone(['src/{http,models,utils}/**', 'src/config.ts'], 'The lower layers (http, models, utils, config)', [...upper, 'theme'], ['src/utils/ToastUtils.tsx']),
+  // A toast takes its colours from the theme.
+  zone(['src/utils/ToastUtils.tsx'], 'src/utils', upper),
+  zone(['src/theme/**'], 'src/theme', [...upper, 'http', 'box']),
+  zone(['src/services/**'], 'src/services', ['app', 'routes', 'navigation', 'pages', 'widgets', 'provider', 'theme']),
+  zone(['src/provider/**'], 'src/provider', ['app', 'routes', 'navigation', 'pages', 'widgets']),
+  zone(['src/widgets/**'], 'src/widgets', ['app', 'routes', 'pages', 'http', 'box']),
+  zone(['src/pages/**'], 'src/pages', ['app', 'routes', 'http', 'box']),
+  // Any page may import the navigation helpers, so they must know no page.
+  zone(['src/routes/navigation.ts'], 'routes/navigation', ['app', 'routeTable', 'pages', 'widgets']),
+  zone(['src/routes/**'], 'src/routes', ['app'], ['src/routes/navigation.ts']),
   {
     files: ['server/**/*.ts'],
     rules: restrict([{ group: ['**/src/**'], message: 'The local server is written on its own, so that it can catch a client fault.' }]),

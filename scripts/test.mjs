@@ -31,7 +31,8 @@ const only = process.argv.slice(2);
 const want = (step) => only.length === 0 || only.includes(step);
 
 if (want('typecheck') && !run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) failed++;
-if (want('lint') && !run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'])) failed++;
+// The same command as `npm run lint`: the import zones, then the import cycle check.
+if (want('lint') && !run('lint', 'npm', ['run', '--silent', 'lint'])) failed++;
 
 if (want('unit')) {
   const ok = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`]);
