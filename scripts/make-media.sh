@@ -44,3 +44,6 @@ ff -i "$lessons/video.mp4" -c copy -f hls -hls_time 10 -hls_playlist_type vod -h
   -hls_fmp4_init_filename init.mp4 -hls_segment_filename "$lessons/hls/seg%03d.m4s" "$lessons/hls/index.m3u8"
 # The audio of every lesson: a 660 Hz tone as MP3.
 ff -f lavfi -i sine=frequency=660:sample_rate=16000 -t 240 -c:a libmp3lame -b:a 8k -ac 1 "$lessons/audio.mp3"
+
+# A corrupt MP4 for the players' error path: a real file type box, then bytes that are no media.
+{ head -c 32 "$out/intro.mp4"; yes 'not a media sample' | head -c 4096; } > "$out/corrupt.mp4"

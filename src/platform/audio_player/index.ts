@@ -12,6 +12,11 @@ export interface AudioPlayer {
   seek(positionMs: number): Promise<void>;
   setPlaybackRate(rate: number): Promise<void>;
   readonly playbackRate: number;
+  setVolume(volume: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  /** The media's length once known, else 0. */
+  readonly durationMs: number;
+  readonly isPlaying: boolean;
   release(): void;
   /** Each returns its unsubscribe. */
   onDurationChanged(listener: (ms: number) => void): () => void;

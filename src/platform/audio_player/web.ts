@@ -53,6 +53,22 @@ class WebAudioPlayer implements AudioPlayer {
     return this.el.playbackRate;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.el.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.el.loop = looping;
+  }
+
+  get durationMs(): number {
+    return ms(this.el.duration);
+  }
+
+  get isPlaying(): boolean {
+    return !this.el.paused && !this.el.ended;
+  }
+
   release(): void {
     for (const off of this.off.splice(0)) off();
     this.source?.detach();

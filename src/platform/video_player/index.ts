@@ -8,6 +8,8 @@ export interface VideoPlayerValue {
   /** Width over height; 1 until the size is known. */
   readonly aspectRatio: number;
   readonly playbackSpeed: number;
+  /** The media's failure, once it has failed. */
+  readonly errorDescription?: string;
 }
 
 export interface VideoPlayerController {
@@ -18,6 +20,8 @@ export interface VideoPlayerController {
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
   setPlaybackSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   dispose(): void;

@@ -1,8 +1,8 @@
-import { attachSource, type AttachedSource } from '../media_source';
+import { attachSource, mediaErrorText, type AttachedSource } from '../media_source';
 import type { VideoPlayerController, VideoPlayerValue } from './index';
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
-const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'pause', 'ended', 'ratechange', 'resize', 'seeked'];
+const EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'pause', 'ended', 'ratechange', 'resize', 'seeked', 'error'];
 
 class WebVideoController implements VideoPlayerController {
   readonly element = document.createElement('video');
@@ -29,6 +29,7 @@ class WebVideoController implements VideoPlayerController {
       durationMs: ms(el.duration),
       aspectRatio: el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 1,
       playbackSpeed: el.playbackRate,
+      errorDescription: el.error ? mediaErrorText(el.error) : undefined,
     };
   }
 
@@ -60,6 +61,14 @@ class WebVideoController implements VideoPlayerController {
 
   async setPlaybackSpeed(speed: number): Promise<void> {
     this.element.playbackRate = speed;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
   }
 
   addListener(listener: () => void): void {

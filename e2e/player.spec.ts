@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type State = Awaited<ReturnType<Window["playerHarness"]['state']>>;
+
+async function open(page: Page, url: string, options: { engine?: 'vendor' | 'plugin'; mediaType?: string } = {}) {
+  await page.goto('/__harness/player.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return page.evaluate(([u, o]) => window.playerHarness.open(u, o), [url, options] as const);
+}
+
+const state = (page: Page): Promise<State> => page.evaluate(() => window.playerHarness.state());
+const until = (page: Page, check: (s: State) => boolean) => expect.poll(async () => check(await state(page)), { timeout: 15_000 }).toBe(true);
+
+const MEDIA = [
+  ['MP4', '/media/intro.mp4', 8000, true],
+  ['MP3', '/media/intro.mp3', 8000, false],
+  ['HLS', '/media/hls/index.m3u8', 6000, true],
+] as const;
+
+for (const engine of ['vendor', 'plugin'] as const) {
+  for (const [name, url, lengthMs, video] of MEDIA) {
+    test(`${engine} engine plays ${name}: position, speed against the wall clock, seek and completion`, async ({ page }) => {
+      expect(await open(page, url, { engine })).toEqual({ success: true, message: null });
+      await until(page, (s) => s.state === 'playing' && s.position > 300);
+      const playing = await state(page);
+      expect(Math.abs(playing.duration - lengthMs)).toBeLessThan(300);
+      expect(playing.hasVideoView).toBe(video);
+
+      await page.evaluate(() => window.playerHarness.setSpeed(2));
+      expect((await state(page)).speed).toBe(2);
+      const rate = await page.evaluate(() => window.playerHarness.rate(1.5));
+      expect(rate).toBeGreaterThan(1.7);
+      expect(rate).toBeLessThan(2.3);
+
+      await page.evaluate(() => window.playerHarness.pause());
+      await until(page, (s) => s.state === 'paused');
+      await page.evaluate((ms) => window.playerHarness.seek(ms), lengthMs - 1500);
+      const sought = await state(page);
+      expect(sought.position).toBe(lengthMs - 1500);
+      expect(sought.mediaTime).toBeCloseTo((lengthMs - 1500) / 1000, 1);
+      await page.evaluate(() => window.playerHarness.play());
+      await until(page, (s) => s.state === 'completed');
+      const end = await state(page);
+      expect(end.transitions.filter((t) => t === 'completed')).toHaveLength(1);
+      expect(end.transitions).not.toContain('error');
+    });
+  }
+
+  // The vendor engine gives the HTTP status where there is one, else the media element's code (4000 + 4).
+  for (const [name, url, vendorCode, text] of [
+    ['a missing MP4', '/media/missing.mp4', /^404: /, /Format error/],
+    ['a missing HLS playlist', '/media/missing/index.m3u8', /^404: /, /manifestLoadError/],
+    ['a corrupt MP4', '/media/corrupt.mp4', /^4004: /, /DEMUXER_ERROR/],
+  ] as const) {
+    test(`${engine} engine reports ${name} once, with its code and message, never as a completion`, async ({ page }) => {
+      const result = await open(page, url, { engine });
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(text);
+      if (engine === 'vendor') expect(result.message).toMatch(vendorCode);
+      const s = await state(page);
+      expect(s.state).toBe('error');
+      expect(s.errorMessage).toBe(result.message);
+      expect(s.transitions.filter((t) => t === 'error')).toHaveLength(1);
+      expect(s.transitions).not.toContain('completed');
+    });
+  }
+}

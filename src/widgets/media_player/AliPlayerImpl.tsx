@@ -1,0 +1,399 @@
+import type { ReactNode } from 'react';
+import { apiHost } from '../../config';
+import {
+  AppMediaType,
+  AppPlayerState,
+  AppPlayerType,
+  AppPlayResult,
+  errorText,
+  playerStateText,
+  playerTypeText,
+  type AppPlayerConfig,
+} from '../../models/AppPlayerConfig';
+import { StreamController } from '../../platform/streams';
+import {
+  createVendorPlayer,
+  SEEK_MODE_ACCURATE,
+  VendorPlayerView,
+  VendorStateCode,
+  type CreateVendorPlayer,
+  type VendorPlayer,
+  type VendorPlayerViewComponent,
+} from '../../platform/vendor_player';
+import { Logger } from '../../utils/Log';
+import { isReadyState, type IMediaPlayer, type PlayerViewContext } from './IMediaPlayer';
+import { engineMediaKind } from './mediaKind';
+
+const TAG = 'AliPlayerImpl';
+const POSITION_POLL_MS = 500;
+
+export interface AliPlayerDeps {
+  createSdk?: CreateVendorPlayer;
+  View?: VendorPlayerViewComponent;
+  /**
+   * Plain-HTTP media addresses are played over HTTPS. A page served over plain HTTP (the local
+   * server) keeps them: there the HTTPS address would point at a port that speaks no TLS.
+   */
+  upgradeToHttps?: boolean;
+}
+
+const pageIsHttps = () => typeof location !== 'undefined' && location.protocol === 'https:';
+
+/** The engine over the vendor SDK: one SDK player, positions polled while playing. */
+export class AliPlayerImpl implements IMediaPlayer {
+  private sdk: VendorPlayer | undefined;
+  private _state: AppPlayerState = AppPlayerState.idle;
+  private mediaType: AppMediaType | undefined;
+  private _currentUrl: string | undefined;
+  private _position = 0;
+  private _duration = 0;
+  private _playbackSpeed = 1.0;
+  private _errorMessage: string | undefined;
+  private config: AppPlayerConfig | undefined;
+  private readonly logger = Logger.instance;
+  private readonly stateOut = new StreamController<AppPlayerState>();
+  private readonly playingOut = new StreamController<boolean>();
+  private readonly positionOut = new StreamController<number>();
+  private readonly durationOut = new StreamController<number>();
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
+  private viewAnimation: unknown;
+  private currentViewId = 0;
+  private lastBoundViewId = 0;
+  /** Counts loads, so a load overtaken by a later one or by disposal is not reported as a success. */
+  private loads = 0;
+  private disposing = false;
+  private readonly createSdk: CreateVendorPlayer;
+  private readonly View: VendorPlayerViewComponent;
+  private readonly upgradeToHttps: boolean;
+
+  constructor(deps: AliPlayerDeps = {}) {
+    this.createSdk = deps.createSdk ?? createVendorPlayer;
+    this.View = deps.View ?? VendorPlayerView;
+    this.upgradeToHttps = deps.upgradeToHttps ?? pageIsHttps();
+  }
+
+  readonly playerType = AppPlayerType.aliPlayer;
+  get state() {
+    return this._state;
+  }
+  get isPlaying() {
+    return this._state === AppPlayerState.playing;
+  }
+  get isReady() {
+    return isReadyState(this._state);
+  }
+  get position() {
+    return this._position;
+  }
+  get duration() {
+    return this._duration;
+  }
+  get playbackSpeed() {
+    return this._playbackSpeed;
+  }
+  get errorMessage() {
+    return this._errorMessage;
+  }
+  get currentUrl() {
+    return this._currentUrl;
+  }
+  get stateStream() {
+    return this.stateOut.stream;
+  }
+  get isPlayingStream() {
+    return this.playingOut.stream;
+  }
+  get positionStream() {
+    return this.positionOut.stream;
+  }
+  get durationStream() {
+    return this.durationOut.stream;
+  }
+
+  async initialize(config: AppPlayerConfig): Promise<void> {
+    this.logger.info(TAG, ` Initializing AliPlayer with config: ${playerTypeText(config.playerType)}`);
+    try {
+      this.config = config;
+      this.sdk = this.createSdk('video');
+      await this.setupPlayerConfig();
+      this.setupPlayerListeners();
+      this.logger.info(TAG, ' AliPlayer initialized successfully');
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to initialize AliPlayer: ${e}`, { error: e });
+      this.setState(AppPlayerState.error);
+      this._errorMessage = errorText(e);
+      throw e;
+    }
+  }
+
+  private async setupPlayerConfig(): Promise<void> {
+    const sdk = this.sdk;
+    const config = this.config;
+    if (!sdk || !config) return;
+    try {
+      void sdk.setPlayConfig({ referer: apiHost }).catch((e) => this.logger.error(TAG, ` Failed to setup player config: ${e}`));
+      await sdk.setVolume(config.volume);
+      await sdk.setRate(config.playbackSpeed);
+      this._playbackSpeed = config.playbackSpeed;
+      await sdk.setLoop(config.loop);
+      void sdk.setOption({ mReferrer: apiHost }).catch((e) => this.logger.error(TAG, ` Failed to setup player config: ${e}`));
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to setup player config: ${e}`, { error: e });
+    }
+  }
+
+  async updateConfig(config: AppPlayerConfig): Promise<void> {
+    this.logger.info(TAG, `Updating AliPlayer config: ${playerTypeText(config.playerType)}`);
+    try {
+      this.config = config;
+      await this.setupPlayerConfig();
+      this.logger.info(TAG, 'AliPlayer config updated successfully');
+    } catch (e) {
+      this.logger.error(TAG, `Failed to update AliPlayer config: ${e}`, { error: e });
+      throw e;
+    }
+  }
+
+  async setMediaUrlWithType(url: string, mediaType?: string): Promise<AppPlayResult> {
+    this.logger.info(TAG, ` Setting media URL: ${url} with mediaType: ${mediaType}`);
+    const load = ++this.loads;
+    try {
+      const sdk = this.sdk;
+      if (!sdk) throw new Error('Player not initialized');
+      this.setState(AppPlayerState.loading);
+      this._currentUrl = url;
+      this._errorMessage = undefined;
+      this.mediaType = engineMediaKind(url, mediaType, (t) => this.logger.warning(TAG, `Unknown media type: ${t}, falling back to URL-based detection`));
+      const playUrl = this.upgradeToHttps ? url.replaceAll('http://', 'https://') : url;
+      const playConfig = await sdk.getPlayConfig();
+      this.logger.debug(TAG, ` 播放配置: ${JSON.stringify(playConfig)}`);
+      this.logger.debug(TAG, ` 播放URL: ${playUrl}`);
+      await sdk.setUrl(playUrl);
+      await sdk.prepare();
+      if (this.disposing || load !== this.loads) return AppPlayResult.failure('Error: media URL replaced before it was prepared');
+      // The SDK reports a failed load through its error callback; the result says the same.
+      if (this._state === AppPlayerState.error) return AppPlayResult.failure(this._errorMessage ?? 'Error: media failed to load');
+      this.logger.info(TAG, ' Media URL set successfully');
+      return AppPlayResult.ok();
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to set media URL: ${e}`, { error: e });
+      this.setState(AppPlayerState.error);
+      this._errorMessage = errorText(e);
+      return AppPlayResult.failure(this._errorMessage);
+    }
+  }
+
+  private setupPlayerListeners(): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    // Callbacks of an SDK player that is no longer this engine's, or of a disposed engine, change nothing.
+    const live = () => !this.disposing && this.sdk === sdk;
+    sdk.setListeners({
+      onPrepared: () => {
+        if (!live()) return;
+        this.logger.info(TAG, ' Player prepared');
+        this.setState(AppPlayerState.ready);
+        void this.getDuration();
+        if (this.config?.autoPlay) void this.play();
+      },
+      onStateChanged: (code) => {
+        if (!live()) return;
+        if (code === VendorStateCode.started) {
+          this.setState(AppPlayerState.playing);
+          this.startPositionTimer();
+          this.playingOut.add(true);
+        } else if (code === VendorStateCode.paused) {
+          this.setState(AppPlayerState.paused);
+          this.stopPositionTimer();
+          this.playingOut.add(false);
+        } else if (code === VendorStateCode.stopped) {
+          this.setState(AppPlayerState.ready);
+          this.stopPositionTimer();
+          this.playingOut.add(false);
+        } else {
+          this.logger.debug(TAG, ` Player state changed: ${code}`);
+        }
+      },
+      onCompletion: () => {
+        if (!live()) return;
+        this.logger.info(TAG, ' Playback completed');
+        this.setState(AppPlayerState.completed);
+        this.stopPositionTimer();
+        this.playingOut.add(false);
+      },
+      onError: (code, extra, message) => {
+        if (!live()) return;
+        this.logger.error(TAG, ` Player error: ${code} - ${message} - ${extra}`);
+        this.setState(AppPlayerState.error);
+        this._errorMessage = `${code}: ${message}`;
+        this.stopPositionTimer();
+        this.playingOut.add(false);
+      },
+      onLoadingBegin: () => {
+        if (live() && this._state === AppPlayerState.idle) this.setState(AppPlayerState.loading);
+      },
+      onLoadingEnd: () => {
+        if (live()) this.logger.debug(TAG, ' Loading end');
+      },
+    });
+  }
+
+  private setState(state: AppPlayerState) {
+    if (state === this._state) return;
+    this._state = state;
+    this.stateOut.add(state);
+    this.logger.debug(TAG, ` State changed to: ${playerStateText(state)}`);
+  }
+
+  private async getDuration(): Promise<void> {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    try {
+      const ms = await sdk.getDuration();
+      if (this.disposing) return;
+      this._duration = ms;
+      this.durationOut.add(ms);
+      this.logger.debug(TAG, ` Duration: ${ms}ms`);
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to get duration: ${e}`);
+    }
+  }
+
+  private startPositionTimer() {
+    this.stopPositionTimer();
+    this.positionTimer = setInterval(() => void this.updatePosition(), POSITION_POLL_MS);
+  }
+
+  private async updatePosition() {
+    const sdk = this.sdk;
+    if (!sdk || this._state !== AppPlayerState.playing) return;
+    try {
+      const ms = await sdk.getCurrentPosition();
+      if (this.disposing) return;
+      this._position = ms;
+      this.positionOut.add(ms);
+    } catch {
+      // A missed reading is made up by the next tick.
+    }
+  }
+
+  private stopPositionTimer() {
+    if (this.positionTimer !== undefined) clearInterval(this.positionTimer);
+    this.positionTimer = undefined;
+  }
+
+  async play(): Promise<void> {
+    if (!this.sdk || !this.isReady) return;
+    this.logger.info(TAG, ' Starting playback');
+    try {
+      await this.sdk.start();
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to play: ${e}`, { error: e });
+      this.setState(AppPlayerState.error);
+      this._errorMessage = errorText(e);
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (!this.sdk || this._state !== AppPlayerState.playing) return;
+    this.logger.info(TAG, 'Pausing playback');
+    try {
+      await this.sdk.pause();
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to pause: ${e}`, { error: e });
+    }
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this.sdk || !this.isReady) return;
+    this.logger.debug(TAG, ` Seeking to position: ${Math.trunc(positionMs)}ms`);
+    try {
+      await this.sdk.seekTo(Math.trunc(positionMs), SEEK_MODE_ACCURATE);
+      this._position = positionMs;
+      this.positionOut.add(positionMs);
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to seek: ${e}`, { error: e });
+    }
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    if (!this.sdk) return;
+    this.logger.debug(TAG, ` Setting playback speed: ${speed}`);
+    try {
+      await this.sdk.setRate(speed);
+      this._playbackSpeed = speed;
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to set playback speed: ${e}`, { error: e });
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (!this.sdk) return;
+    this.logger.info(TAG, ' Stopping playback');
+    try {
+      await this.sdk.stop();
+      this._position = 0;
+      this.positionOut.add(0);
+    } catch (e) {
+      this.logger.error(TAG, ` Failed to stop: ${e}`, { error: e });
+    }
+  }
+
+  getVideoWidget(context: PlayerViewContext): ReactNode | null {
+    const sdk = this.sdk;
+    if (!sdk || this.mediaType !== AppMediaType.video) return null;
+    const landscape = context.screenWidth > context.screenHeight;
+    const width = context.screenWidth;
+    const height = landscape ? context.screenHeight : (width * 9) / 16;
+    const View = this.View;
+    return (
+      <View
+        key={sdk.playerId}
+        width={width}
+        height={height}
+        onCreated={(id) => {
+          this.currentViewId = id;
+          void sdk.setDisplay(id).catch((e) => this.logger.error(TAG, `Failed to reset player view: ${e}`));
+        }}
+      />
+    );
+  }
+
+  async updatePlayerView(): Promise<void> {
+    const sdk = this.sdk;
+    if (!sdk || this.currentViewId === 0 || this.currentViewId === this.lastBoundViewId) return;
+    this.logger.debug(TAG, `update player view ${this.currentViewId}`);
+    try {
+      void sdk.setDisplay(this.currentViewId).catch((e) => this.logger.error(TAG, `Failed to reset player view: ${e}`));
+      this.lastBoundViewId = this.currentViewId;
+    } catch (e) {
+      this.logger.error(TAG, `Failed to reset player view: ${e}`);
+    }
+  }
+
+  disposeAnimation(): void {
+    this.viewAnimation = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    this.logger.info(TAG, ' Disposing AliPlayer');
+    try {
+      this.disposing = true;
+      this.stopPositionTimer();
+      this.viewAnimation = undefined;
+      await this.stop();
+      if (this.sdk) {
+        await this.sdk.destroy();
+        this.sdk = undefined;
+      }
+      await this.stateOut.close();
+      await this.playingOut.close();
+      await this.positionOut.close();
+      await this.durationOut.close();
+      this.logger.info(TAG, ' AliPlayer disposed successfully');
+    } catch (e) {
+      this.logger.error(TAG, ` Error disposing AliPlayer: ${e}`, { error: e });
+    }
+  }
+
+}
