@@ -95,5 +95,5 @@ test('with a stored login the user is refreshed behind the loading view; without
   await expect(page.getByText('正在加载...')).toHaveCount(0);
   expect(userGets).toHaveLength(1);
   await tab(page, '我的').click();
-  await expect(page.locator('[data-placeholder="ProfileLoggedPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="ProfileLoggedPage"]')).toBeVisible();
 });

@@ -38,4 +38,19 @@ export const mediaChannel = {
 /** The web site that shared course links point to. */
 export const webSite: string = (env.VITE_WEB_SITE || apiOrigin).replace(/\/+$/, '');
 
+/** The customer-service telephone number, shown and dialled from the profile. */
+export const serviceHotline: string = env.VITE_SERVICE_HOTLINE ?? '';
+
+/** Where the browser's side of the native channel sends WeChat customer service and the QQ group; empty for none. */
+export const customerServiceLinks = {
+  wechatCustomer: env.VITE_WECHAT_CUSTOMER_URL ?? '',
+  qqGroup: env.VITE_QQ_GROUP_URL ?? '',
+} as const;
+
+/** The About page's footer: the web site filing line, then the rights notice. */
+export const aboutFooter = {
+  filingLine: env.VITE_FILING_LINE ?? '',
+  rightsNotice: env.VITE_RIGHTS_NOTICE ?? '',
+} as const;
+
 export const appVersion: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

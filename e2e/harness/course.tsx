@@ -2,6 +2,9 @@
 // and the study records are reached from screens that are not built yet.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/app/MyApp';
+import { customerServiceLinks } from '../../src/config';
+import { setAppChannel } from '../../src/platform/channel';
+import { webAppChannel } from '../../src/platform/channel/web';
 import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
 import { QuestionBank } from '../../src/models/QuestionBank';
 import { DateTime } from '../../src/platform/datetime/DateTime';
@@ -43,6 +46,8 @@ Object.assign(window, {
     },
   },
 });
+
+setAppChannel(webAppChannel(customerServiceLinks));
 
 void startUp({
   ...appStartupSteps,

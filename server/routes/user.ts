@@ -37,12 +37,14 @@ export const register: RouteModule = (api, ctx) => {
   api.get('user/get', withUser(ctx, (c, user) => ok(c, user)));
 
   // Test mode: a new account of its own for a test, logged in, so tests that change what an
-  // account keeps can run side by side.
-  ctx.testRoutes.post('/user', (c) => {
+  // account keeps (or delete it) can run side by side. A phone may be given for it.
+  ctx.testRoutes.post('/user', async (c) => {
+    const { phone } = (await c.req.json().catch(() => ({}))) as { phone?: unknown };
+    if (phone !== undefined && typeof phone !== 'string') return c.json({ error: 'phone must be a text' }, 400);
     const acc = accounts(ctx);
     const userId = acc.nextUserId++;
     const now = '2024-06-01T08:00:00';
-    acc.users.set(userId, { userId, phone: null, nickname: `学员${userId}`, avatarUrl: '', studyTime: 0, levelId: 1, levelName: '', obtainAt: now, createdAt: now, lastLoginAt: null });
+    acc.users.set(userId, { userId, phone: phone ?? null, nickname: `学员${userId}`, avatarUrl: '', studyTime: 0, levelId: 1, levelName: '', obtainAt: now, createdAt: now, lastLoginAt: null });
     return c.json({ userId, token: ctx.tokens.issue(userId) });
   });
 };

@@ -12,7 +12,7 @@ export const pages = {
   // Only a first start needs the consent page; it brings the web view with it.
   privacyPolicy: lazyPage(() => import('../pages/auth/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage)),
   login: placeholder('LoginPage'),
-  settings: placeholder('SettingsPage'),
+  settings: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)),
   // Server HTML and its media players load with the page, not at start.
   announcements: lazyPage(() => import('../pages/home/AnnouncementPage').then((m) => m.AnnouncementPage)),
   courseViewHistory: lazyPage(() => import('../pages/course/CourseViewHistoryPage').then((m) => m.CourseViewHistoryPage)),
@@ -21,9 +21,9 @@ export const pages = {
   favorites: placeholder('FavoritePage'),
   wrongQuestions: placeholder('WrongQuestionPage'),
   search: lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage)),
-  about: placeholder('AboutPage'),
-  accountDeletion: placeholder('AccountDeletionPage'),
-  orderRecord: placeholder('OrderRecordPage'),
+  about: lazyPage(() => import('../pages/settings/AboutPage').then((m) => m.AboutPage)),
+  accountDeletion: lazyPage(() => import('../pages/settings/AccountDeletionPage').then((m) => m.AccountDeletionPage)),
+  orderRecord: lazyPage(() => import('../pages/order/OrderRecordPage').then((m) => m.OrderRecordPage)),
   courseDetail: ViewRecordingPlaceholder,
   lessonPlay: placeholder<{ lesson: Lesson; courseId: number; courseName: string }>('LessonPlayPage'),
   question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),

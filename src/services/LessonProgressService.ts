@@ -43,6 +43,15 @@ export class LessonProgressService {
     }
   }
 
+  /** Removes every position, as when the account they belong to is deleted. */
+  async clearAllProgressRecords(): Promise<void> {
+    try {
+      await this.box.clear();
+    } catch (e) {
+      throw wrapped('清空课时学习进度记录失败: ', e);
+    }
+  }
+
   getProgressRecord(lessonId: number): LessonProgressRecord | undefined {
     try {
       return this.box.get(`lesson_${lessonId}`);

@@ -76,6 +76,15 @@ export class LocalStudyRecordService {
     }
   }
 
+  /** Removes every record, as when the account they belong to is deleted. */
+  async clearAllStudyRecords(): Promise<void> {
+    try {
+      await this.box.clear();
+    } catch (e) {
+      throw wrapped('清空学习记录失败: ', e);
+    }
+  }
+
   /** The record studied last; records without a time count as 1970, ties keep key order. */
   getLatestStudyRecord(): CourseStudyRecord | undefined {
     try {

@@ -16,20 +16,22 @@ export interface PageScaffoldProps {
   elevation?: number;
   actions?: ReactNode;
   children?: ReactNode;
+  /** The page is exactly the screen's height, so that a list inside it scrolls on its own. */
+  fill?: boolean;
 }
 
 /**
  * A page with an app bar: a back button while there is a route below, the title, and the status
  * bar in the card colour (dark icons in the light theme, light in the dark).
  */
-export function PageScaffold({ title, titleStyle = 'titleLarge', elevation, actions, children }: PageScaffoldProps) {
+export function PageScaffold({ title, titleStyle = 'titleLarge', elevation, actions, children, fill = false }: PageScaffoldProps) {
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
   const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: theme.app.pageBackground }}>
+    <div style={{ display: 'flex', flexDirection: 'column', ...(fill ? { height: '100%' } : { minHeight: '100%' }), background: theme.app.pageBackground }}>
       <AppBar position="sticky" elevation={elevation}>
         <Toolbar sx={{ minHeight: h(56) }}>
           {canGoBack && (
@@ -43,7 +45,7 @@ export function PageScaffold({ title, titleStyle = 'titleLarge', elevation, acti
           {actions}
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: fill ? 0 : undefined }}>{children}</div>
     </div>
   );
 }
