@@ -1,6 +1,6 @@
 // The vendor video and audio player SDK: one player instance per media element, commands taking
 // effect in the order they were called, events reported through listeners. Positions and durations
-// are whole milliseconds.
+// are whole milliseconds. The browser's players are in ./web.
 import type { ComponentType } from 'react';
 
 /** State codes the SDK reports through `onStateChanged`. */
@@ -86,4 +86,3 @@ export type VendorPlayerKind = 'video' | 'audio';
 export type CreateVendorPlayer = (kind: VendorPlayerKind) => VendorPlayer;
 export type VendorPlayerViewComponent = ComponentType<VendorPlayerViewProps>;
 
-export { createVendorPlayer, VendorPlayerView } from './web';

@@ -12,14 +12,13 @@ import {
 } from '../../models/AppPlayerConfig';
 import { StreamController } from '../../platform/streams';
 import {
-  createVendorPlayer,
   SEEK_MODE_ACCURATE,
-  VendorPlayerView,
   VendorStateCode,
   type CreateVendorPlayer,
   type VendorPlayer,
   type VendorPlayerViewComponent,
 } from '../../platform/vendor_player';
+import { createVendorPlayer, VendorPlayerView } from '../../platform/vendor_player/web';
 import { Logger } from '../../utils/Log';
 import { isReadyState, type IMediaPlayer, type PlayerViewContext } from './IMediaPlayer';
 import { engineMediaKind } from './mediaKind';
