@@ -10,8 +10,14 @@ export class SourceGetResult {
   private constructor(
     readonly type: PlayResultType,
     readonly msg?: string,
+    /** The request was overtaken (another lesson, a later request, the page left): its caller does nothing. */
+    readonly isSuperseded = false,
   ) {
     Object.freeze(this);
+  }
+
+  static superseded(): SourceGetResult {
+    return new SourceGetResult(PlayResultType.error, undefined, true);
   }
 
   static success(): SourceGetResult {
