@@ -62,6 +62,29 @@ export default tseslint.config(
   // Any page may import the navigation helpers, so they must know no page.
   zone(['src/routes/navigation.ts'], 'routes/navigation', ['app', 'routeTable', 'pages', 'widgets']),
   zone(['src/routes/**'], 'src/routes', ['app'], ['src/routes/navigation.ts']),
+  // The disk format's numbers are named once: value type codes in src/box/typeCodes.ts, record type ids in src/models/recordTypeIds.ts.
+  {
+    files: ['src/box/{BinaryReader,BinaryWriter,RecordLayout,TypeAdapter}.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'SwitchCase > Literal[raw=/^[0-9]/]', message: 'Type codes come from src/box/typeCodes.ts, not bare numbers.' },
+        { selector: "Property[key.name='code'] > Literal[raw=/^[0-9]/]", message: 'Type codes come from src/box/typeCodes.ts, not bare numbers.' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/box/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'NewExpression[callee.name=/Adapter$/] > Literal', message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },
+        { selector: "CallExpression[callee.property.name='isAdapterRegistered'] > Literal", message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },
+        { selector: "MethodDefinition[kind='constructor'] AssignmentPattern[left.name='typeId'] > Literal", message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts'],
     rules: restrict([{ group: ['**/src/**'], message: 'The local server is written on its own, so that it can catch a client fault.' }]),

@@ -11,6 +11,7 @@ import { CourseViewRecordService } from '../../src/services/CourseViewRecordServ
 import { LessonProgressService } from '../../src/services/LessonProgressService';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
 import { webAppFiles } from '../../src/platform/files/web';
+import { RecordTypeId } from '../../src/models/recordTypeIds';
 
 setAppFiles(webAppFiles());
 
@@ -53,7 +54,7 @@ const harness = {
   async init(): Promise<string> {
     try {
       await LocalStudyRecordService.init();
-      if (!BoxStore.instance.isAdapterRegistered(1)) BoxStore.instance.registerAdapter(new SearchHistoryAdapter(1));
+      if (!BoxStore.instance.isAdapterRegistered(RecordTypeId.searchHistory)) BoxStore.instance.registerAdapter(new SearchHistoryAdapter(RecordTypeId.searchHistory));
       await CourseViewRecordService.instance.init();
       await LessonProgressService.init();
       return 'ok';

@@ -1,5 +1,6 @@
 // Start-up: the local stores, then the preferences, each in its own guarded block, then the app.
 // A failure is printed and start-up goes on; the features that need what failed report it.
+import { RecordTypeId } from '../models/recordTypeIds';
 
 /** The local box stores, in the order they are opened. */
 export interface LocalStoreSteps {
@@ -12,14 +13,11 @@ export interface LocalStoreSteps {
 }
 
 export interface StartupSteps {
-  /** Absent while the stores are not part of the build yet. */
-  localStores?: LocalStoreSteps;
-  initPreferences?: () => Promise<void>;
+  localStores: LocalStoreSteps;
+  initPreferences(): Promise<void>;
   runApp(): void;
   print(line: string): void;
 }
-
-export const SEARCH_HISTORY_TYPE_ID = 1;
 
 const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -27,22 +25,18 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   // The UI binding and the general video engine need nothing in a browser: React renders into
   // the page, and media elements play without registration.
   const stores = steps.localStores;
-  if (stores) {
-    try {
-      await stores.initStudyRecords();
-      if (!stores.hasAdapter(SEARCH_HISTORY_TYPE_ID)) stores.registerSearchHistoryAdapter();
-      await stores.initCourseViewRecords();
-      await stores.initLessonProgress();
-    } catch (e) {
-      steps.print(`初始化本地存储服务失败: ${text(e)}`);
-    }
+  try {
+    await stores.initStudyRecords();
+    if (!stores.hasAdapter(RecordTypeId.searchHistory)) stores.registerSearchHistoryAdapter();
+    await stores.initCourseViewRecords();
+    await stores.initLessonProgress();
+  } catch (e) {
+    steps.print(`初始化本地存储服务失败: ${text(e)}`);
   }
-  if (steps.initPreferences) {
-    try {
-      await steps.initPreferences();
-    } catch (e) {
-      steps.print(`初始化SharedPreferences失败: ${text(e)}`);
-    }
+  try {
+    await steps.initPreferences();
+  } catch (e) {
+    steps.print(`初始化SharedPreferences失败: ${text(e)}`);
   }
   steps.runApp();
 }

@@ -1,5 +1,6 @@
 import { BoxError } from './BoxError';
 import type { AdapterRegistry } from './TypeAdapter';
+import { KeyType, ValueType } from './typeCodes';
 import { LinkedObjectList, type Key } from './values';
 
 // fatal: bad bytes fail instead of becoming U+FFFD; ignoreBOM: a leading U+FEFF is kept.
@@ -108,9 +109,9 @@ export class BinaryReader {
 
   readKey(): Key {
     switch (this.readByte()) {
-      case 0:
+      case KeyType.int:
         return this.readUint32();
-      case 1:
+      case KeyType.string:
         return this.readUtf8(this.readByte());
       default:
         throw new BoxError('Unsupported key type. Frame might be corrupted.');
@@ -124,47 +125,47 @@ export class BinaryReader {
 
   readOfCode(code: number): unknown {
     switch (code) {
-      case 0:
+      case ValueType.null:
         return null;
-      case 1:
+      case ValueType.int:
         return this.readInt();
-      case 2:
+      case ValueType.double:
         return this.readDouble();
-      case 3:
+      case ValueType.bool:
         return this.readByte() !== 0;
-      case 4:
+      case ValueType.string:
         return this.readUtf8(this.readUint32());
-      case 5: {
+      case ValueType.byteList: {
         const n = this.readUint32();
         this.need(n);
         this.position += n;
         return this.bytes.slice(this.position - n, this.position);
       }
-      case 6:
-      case 7: {
+      case ValueType.intList:
+      case ValueType.doubleList: {
         const n = this.readUint32();
         this.need(n * 8);
         const list = new Array<number>(n);
-        for (let i = 0; i < n; i++) list[i] = code === 6 ? this.readInt() : this.readDouble();
+        for (let i = 0; i < n; i++) list[i] = code === ValueType.intList ? this.readInt() : this.readDouble();
         return list;
       }
-      case 8: {
+      case ValueType.boolList: {
         const n = this.readUint32();
         this.need(n);
         const list = new Array<boolean>(n);
         for (let i = 0; i < n; i++) list[i] = this.bytes[this.position++] !== 0;
         return list;
       }
-      case 9:
-      case 10: {
+      case ValueType.stringList:
+      case ValueType.list: {
         const n = this.readUint32();
         // Each item takes at least 1 byte (4 for a text), so a count beyond the bytes left is bad data.
-        this.need(code === 9 ? n * 4 : n);
+        this.need(code === ValueType.stringList ? n * 4 : n);
         const list = new Array<unknown>(n);
-        for (let i = 0; i < n; i++) list[i] = code === 9 ? this.readUtf8(this.readUint32()) : this.read();
+        for (let i = 0; i < n; i++) list[i] = code === ValueType.stringList ? this.readUtf8(this.readUint32()) : this.read();
         return list;
       }
-      case 11: {
+      case ValueType.map: {
         const n = this.readUint32();
         this.need(n * 2);
         const map = new Map<unknown, unknown>();
@@ -174,7 +175,7 @@ export class BinaryReader {
         }
         return map;
       }
-      case 12: {
+      case ValueType.linkedList: {
         const n = this.readUint32();
         const boxName = this.readAscii(this.readByte());
         this.need(n * 2);

@@ -1,5 +1,6 @@
 import { BoxError } from './BoxError';
 import type { AdapterRegistry } from './TypeAdapter';
+import { KeyType, ValueType } from './typeCodes';
 import { LinkedObjectList, type Key } from './values';
 
 const utf8 = new TextEncoder();
@@ -94,30 +95,30 @@ export class BinaryWriter {
   writeKey(key: Key): void {
     if (typeof key === 'number') {
       if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new BoxError('Integer keys need to be in the range 0 to 4294967295.');
-      this.writeByte(0);
+      this.writeByte(KeyType.int);
       this.writeUint32(key);
     } else {
-      this.writeByte(1);
+      this.writeByte(KeyType.string);
       this.writeUtf8(key, 1);
     }
   }
 
-  /** A value with its type code. Numbers are integers (code 1) exactly when they are whole. */
+  /** A value with its type code. Numbers are integers exactly when they are whole. */
   write(value: unknown): void {
-    if (value === null || value === undefined) return this.writeByte(0);
+    if (value === null || value === undefined) return this.writeByte(ValueType.null);
     switch (typeof value) {
       case 'number':
-        this.writeByte(Number.isInteger(value) ? 1 : 2);
+        this.writeByte(Number.isInteger(value) ? ValueType.int : ValueType.double);
         return this.writeDouble(value);
       case 'boolean':
-        this.writeByte(3);
+        this.writeByte(ValueType.bool);
         return this.writeByte(value ? 1 : 0);
       case 'string':
-        this.writeByte(4);
+        this.writeByte(ValueType.string);
         return this.writeUtf8(value);
     }
     if (value instanceof Uint8Array) {
-      this.writeByte(5);
+      this.writeByte(ValueType.byteList);
       this.writeUint32(value.length);
       this.reserve(value.length);
       this.buffer.set(value, this.length);
@@ -145,29 +146,29 @@ export class BinaryWriter {
   // list holding a null are lists of any values.
   private writeList(list: readonly unknown[]): void {
     const kind = list.length === 0 ? undefined : typeof list[0];
-    let code = 10;
+    let code: number = ValueType.list;
     if (kind === 'number' || kind === 'boolean' || kind === 'string') {
-      code = { number: 6, boolean: 8, string: 9 }[kind];
+      code = { number: ValueType.intList, boolean: ValueType.boolList, string: ValueType.stringList }[kind];
       for (const x of list) {
         if (typeof x !== kind) {
-          code = 10;
+          code = ValueType.list;
           break;
         }
-        if (code === 6 && !Number.isInteger(x)) code = 7;
+        if (code === ValueType.intList && !Number.isInteger(x)) code = ValueType.doubleList;
       }
     }
     this.writeByte(code);
     this.writeUint32(list.length);
     for (const x of list) {
-      if (code === 6 || code === 7) this.writeDouble(x as number);
-      else if (code === 8) this.writeByte(x ? 1 : 0);
-      else if (code === 9) this.writeUtf8(x as string);
+      if (code === ValueType.intList || code === ValueType.doubleList) this.writeDouble(x as number);
+      else if (code === ValueType.boolList) this.writeByte(x ? 1 : 0);
+      else if (code === ValueType.stringList) this.writeUtf8(x as string);
       else this.write(x);
     }
   }
 
   private writeMap(entries: Iterable<[unknown, unknown]>, size: number): void {
-    this.writeByte(11);
+    this.writeByte(ValueType.map);
     this.writeUint32(size);
     for (const [k, v] of entries) {
       this.write(k);
@@ -176,7 +177,7 @@ export class BinaryWriter {
   }
 
   private writeLinkedList(list: LinkedObjectList): void {
-    this.writeByte(12);
+    this.writeByte(ValueType.linkedList);
     this.writeUint32(list.keys.length);
     this.writeByte(list.boxName.length);
     this.writeAscii(list.boxName);

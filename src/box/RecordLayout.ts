@@ -3,6 +3,7 @@ import type { DateTime } from '../platform/datetime/DateTime';
 import type { BinaryReader } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
 import { BoxError } from './BoxError';
+import { ValueType } from './typeCodes';
 
 /** How a field is written: JavaScript numbers do not say whether they are integers or doubles. */
 export type FieldKind = 'int' | 'double' | 'text' | 'date';
@@ -15,7 +16,12 @@ type SpecValue<S> = S extends `${infer K}!` ? KindValue<K> : KindValue<S> | unde
 export type FieldValues<L extends readonly FieldSpec[]> = { -readonly [I in keyof L]: SpecValue<L[I]> };
 
 // The type codes each kind accepts, as bits.
-const CODES: Record<FieldKind, number> = { int: 1 << 1, double: 1 << 2, text: 1 << 4, date: (1 << 16) | (1 << 18) };
+const CODES: Record<FieldKind, number> = {
+  int: 1 << ValueType.int,
+  double: 1 << ValueType.double,
+  text: 1 << ValueType.string,
+  date: (1 << ValueType.zonelessDateTime) | (1 << ValueType.dateTime),
+};
 
 /**
  * The fields of one record type, in index order: how each is written and read. Reading goes
@@ -47,20 +53,20 @@ export class RecordLayout<const L extends readonly FieldSpec[]> {
       const value = values[index] as unknown;
       w.writeByte(index);
       if (value === undefined || value === null) {
-        w.writeByte(0);
+        w.writeByte(ValueType.null);
         continue;
       }
       switch (kinds[index]) {
         case 'int':
-          w.writeByte(1);
+          w.writeByte(ValueType.int);
           w.writeDouble(value as number);
           break;
         case 'double':
-          w.writeByte(2);
+          w.writeByte(ValueType.double);
           w.writeDouble(value as number);
           break;
         case 'text':
-          w.writeByte(4);
+          w.writeByte(ValueType.string);
           w.writeUtf8(value as string);
           break;
         case 'date':
@@ -90,7 +96,7 @@ export class RecordLayout<const L extends readonly FieldSpec[]> {
       present &= ~bit;
       wrong &= ~bit;
       values[index] = undefined;
-      if (code === 0) continue;
+      if (code === ValueType.null) continue;
       present |= bit;
       if (code > 31 || !(accepts[index] & (1 << code))) wrong |= bit;
       else values[index] = value;

@@ -2,12 +2,13 @@ import { DateTime } from '../platform/datetime/DateTime';
 import type { BinaryReader } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
 import { BoxError } from './BoxError';
+import { RECORD_CODE_BASE, ValueType } from './typeCodes';
 import { ZonelessDateTime } from './values';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RecordType<T = unknown> = abstract new (...args: any[]) => T;
+/** A class whose instances a box holds; its constructor's parameters do not matter here. */
+export type RecordType<T = unknown> = abstract new (...args: never[]) => T;
 
-/** Turns records of one type into a value payload and back; serves type code typeId + 32. */
+/** Turns records of one type into a value payload and back; serves type code typeId + RECORD_CODE_BASE. */
 export abstract class TypeAdapter<T> {
   abstract readonly type: RecordType<T>;
 
@@ -33,7 +34,6 @@ export interface AdapterEntry {
 }
 
 export const MAX_TYPE_ID = 223;
-const RECORD_CODE_BASE = 32;
 
 function checkTypeId(typeId: number): void {
   if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) throw new BoxError(`TypeId ${typeId} not allowed.`);
@@ -48,7 +48,7 @@ export class AdapterRegistry {
 
   constructor() {
     this.add({
-      code: 18,
+      code: ValueType.dateTime,
       type: DateTime,
       read: (r) => {
         const ms = r.readInt();
@@ -61,13 +61,13 @@ export class AdapterRegistry {
       },
     });
     this.add({
-      code: 16,
+      code: ValueType.zonelessDateTime,
       type: ZonelessDateTime,
       read: (r) => new ZonelessDateTime(r.readInt()),
       write: (w, v) => w.writeDouble((v as DateTime).millisecondsSinceEpoch),
     });
     this.add({
-      code: 17,
+      code: ValueType.bigInt,
       type: BigInt,
       read: (r) => BigInt(r.readAscii(r.readByte())),
       write: (w, v) => {

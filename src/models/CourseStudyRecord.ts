@@ -4,6 +4,7 @@ import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import { DateTime } from '../platform/datetime/DateTime';
 import { expectObject, optDouble, optInt, optString, type JsonObject } from './json';
+import { RecordTypeId } from './recordTypeIds';
 
 export interface CourseStudyRecordFields {
   csRecordId?: number;
@@ -131,7 +132,7 @@ const layout = new RecordLayout('CourseStudyRecord', ['int', 'int', 'int', 'int'
 export class CourseStudyRecordAdapter extends TypeAdapter<CourseStudyRecord> {
   readonly type = CourseStudyRecord;
 
-  constructor(typeId = 0) {
+  constructor(typeId: number = RecordTypeId.courseStudyRecord) {
     super(typeId);
   }
 

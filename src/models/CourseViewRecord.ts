@@ -5,6 +5,7 @@ import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
 import { hashOf } from './CourseStudyRecord';
+import { RecordTypeId } from './recordTypeIds';
 
 /** One course of the browsing history, kept under its course id and changed in place on a revisit. */
 export class CourseViewRecord extends LinkedRecord {
@@ -40,7 +41,7 @@ const layout = new RecordLayout('CourseViewRecord', ['int!', 'text!', 'text', 'd
 export class CourseViewRecordAdapter extends TypeAdapter<CourseViewRecord> {
   readonly type = CourseViewRecord;
 
-  constructor(typeId = 2) {
+  constructor(typeId: number = RecordTypeId.courseViewRecord) {
     super(typeId);
   }
 

@@ -5,6 +5,7 @@ import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
 import { formatMinutesSeconds, hashOf } from './CourseStudyRecord';
 import type { JsonObject } from './json';
+import { RecordTypeId } from './recordTypeIds';
 
 /** The play position of one lesson, in whole seconds. */
 export class LessonProgressRecord {
@@ -52,7 +53,7 @@ const layout = new RecordLayout('LessonProgressRecord', ['int!', 'int!', 'date',
 export class LessonProgressRecordAdapter extends TypeAdapter<LessonProgressRecord> {
   readonly type = LessonProgressRecord;
 
-  constructor(typeId = 3) {
+  constructor(typeId: number = RecordTypeId.lessonProgressRecord) {
     super(typeId);
   }
 

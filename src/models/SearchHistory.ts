@@ -3,6 +3,7 @@ import type { BinaryWriter } from '../box/BinaryWriter';
 import { RecordLayout } from '../box/RecordLayout';
 import { TypeAdapter } from '../box/TypeAdapter';
 import type { DateTime } from '../platform/datetime/DateTime';
+import { RecordTypeId } from './recordTypeIds';
 
 /** One searched keyword (stored trimmed) and when it was searched. */
 export class SearchHistory {
@@ -25,7 +26,7 @@ const layout = new RecordLayout('SearchHistory', ['text!', 'date!']);
 export class SearchHistoryAdapter extends TypeAdapter<SearchHistory> {
   readonly type = SearchHistory;
 
-  constructor(typeId = 1) {
+  constructor(typeId: number = RecordTypeId.searchHistory) {
     super(typeId);
   }
 

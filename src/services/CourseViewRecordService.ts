@@ -3,6 +3,7 @@ import { BoxStore } from '../box/BoxStore';
 import { CourseViewRecord, CourseViewRecordAdapter } from '../models/CourseViewRecord';
 import { DateTime } from '../platform/datetime/DateTime';
 import { causeText, wrapped } from './LocalStudyRecordService';
+import { RecordTypeId } from '../models/recordTypeIds';
 
 const MAX_RECORDS = 100;
 
@@ -24,7 +25,7 @@ export class CourseViewRecordService {
     if (this._box?.isOpen) return;
     try {
       const store = BoxStore.instance;
-      if (!store.isAdapterRegistered(2)) store.registerAdapter(new CourseViewRecordAdapter(2));
+      if (!store.isAdapterRegistered(RecordTypeId.courseViewRecord)) store.registerAdapter(new CourseViewRecordAdapter(RecordTypeId.courseViewRecord));
       this._box = await store.openBox('course_view_records', CourseViewRecord);
     } catch (e) {
       throw wrapped('初始化课程浏览记录数据库失败: ', e);

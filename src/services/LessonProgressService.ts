@@ -2,6 +2,7 @@ import type { Box } from '../box/Box';
 import { LessonProgressRecord, LessonProgressRecordAdapter } from '../models/LessonProgressRecord';
 import { DateTime } from '../platform/datetime/DateTime';
 import { availableBox, initBoxDatabase, wrapped } from './LocalStudyRecordService';
+import { RecordTypeId } from '../models/recordTypeIds';
 
 /** The play position of each lesson. */
 export class LessonProgressService {
@@ -21,7 +22,7 @@ export class LessonProgressService {
 
   static async init(): Promise<void> {
     const store = await initBoxDatabase();
-    if (!store.isAdapterRegistered(3)) store.registerAdapter(new LessonProgressRecordAdapter(3));
+    if (!store.isAdapterRegistered(RecordTypeId.lessonProgressRecord)) store.registerAdapter(new LessonProgressRecordAdapter(RecordTypeId.lessonProgressRecord));
     LessonProgressService._box = await store.openBox('lesson_progress_records', LessonProgressRecord);
   }
 

@@ -2,6 +2,7 @@ import type { Box } from '../box/Box';
 import { BoxStore } from '../box/BoxStore';
 import { CourseStudyRecord, CourseStudyRecordAdapter } from '../models/CourseStudyRecord';
 import { getAppFiles } from '../platform/files';
+import { RecordTypeId } from '../models/recordTypeIds';
 
 /** The text of a caught error, as it follows a store's message prefix. */
 export const causeText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -41,7 +42,7 @@ export class LocalStudyRecordService {
   /** Initialises the box database for every store, then opens the study records. */
   static async init(): Promise<void> {
     const store = await initBoxDatabase();
-    if (!store.isAdapterRegistered(0)) store.registerAdapter(new CourseStudyRecordAdapter(0));
+    if (!store.isAdapterRegistered(RecordTypeId.courseStudyRecord)) store.registerAdapter(new CourseStudyRecordAdapter(RecordTypeId.courseStudyRecord));
     LocalStudyRecordService._box = await store.openBox('study_records', CourseStudyRecord);
   }
 

@@ -2,6 +2,7 @@ import type { Box } from '../box/Box';
 import { BoxStore } from '../box/BoxStore';
 import { SearchHistory, SearchHistoryAdapter } from '../models/SearchHistory';
 import { DateTime } from '../platform/datetime/DateTime';
+import { RecordTypeId } from '../models/recordTypeIds';
 
 const MAX_KEYWORDS = 20;
 
@@ -23,7 +24,7 @@ export class SearchHistoryService {
     if (this._box?.isOpen) return;
     const store = BoxStore.instance;
     // Start-up registers it; when start-up's store block stopped early it has not.
-    if (!store.isAdapterRegistered(1)) store.registerAdapter(new SearchHistoryAdapter(1));
+    if (!store.isAdapterRegistered(RecordTypeId.searchHistory)) store.registerAdapter(new SearchHistoryAdapter(RecordTypeId.searchHistory));
     this._box = await store.openBox('search_history', SearchHistory);
   }
 
