@@ -26,12 +26,11 @@ interface Write {
   changes: Change[];
 }
 
-interface Job {
-  write?: Write;
-  task?: () => Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
+/** Queued file work: a batch of frames to append, or a task that has the file to itself. */
+type Job =
+  | { kind: 'write'; write: Write; resolve(): void; reject(error: unknown): void }
+  | { kind: 'task'; task: () => Promise<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
+type WriteJob = Extract<Job, { kind: 'write' }>;
 
 // Batches queued one behind another reach the file in one write call, up to this many bytes.
 const MERGED_WRITE_LIMIT = 1 << 22;
@@ -317,14 +316,14 @@ export class Box<T = unknown> {
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      this.jobs.push({ task, resolve: resolve as (v: unknown) => void, reject });
+      this.jobs.push({ kind: 'task', task, resolve: resolve as (v: unknown) => void, reject });
       this.pump();
     });
   }
 
   private enqueueWrite(write: Write): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.jobs.push({ write, resolve: resolve as (v: unknown) => void, reject });
+      this.jobs.push({ kind: 'write', write, resolve, reject });
       this.pump();
     });
   }
@@ -341,7 +340,7 @@ export class Box<T = unknown> {
   private async drain(): Promise<void> {
     while (this.jobs.length > 0) {
       const first = this.jobs[0];
-      if (first.task) {
+      if (first.kind === 'task') {
         this.jobs.shift();
         try {
           first.resolve(await first.task());
@@ -350,25 +349,28 @@ export class Box<T = unknown> {
         }
         continue;
       }
-      let n = 1;
-      let size = first.write!.bytes.length;
-      while (n < this.jobs.length && this.jobs[n].write && size + this.jobs[n].write!.bytes.length <= MERGED_WRITE_LIMIT) {
-        size += this.jobs[n].write!.bytes.length;
-        n++;
+      const batch: WriteJob[] = [first];
+      let size = first.write.bytes.length;
+      for (let n = 1; n < this.jobs.length; n++) {
+        const next = this.jobs[n];
+        if (next.kind !== 'write' || size + next.write.bytes.length > MERGED_WRITE_LIMIT) break;
+        batch.push(next);
+        size += next.write.bytes.length;
       }
-      await this.writeBatches(this.jobs.splice(0, n), size);
+      this.jobs.splice(0, batch.length);
+      await this.writeBatches(batch, size);
     }
   }
 
   /** Appends the batches with one write; they succeed or fail together. */
-  private async writeBatches(jobs: Job[], size: number): Promise<void> {
-    let bytes = jobs[0].write!.bytes;
+  private async writeBatches(jobs: WriteJob[], size: number): Promise<void> {
+    let bytes = jobs[0].write.bytes;
     if (jobs.length > 1) {
       bytes = new Uint8Array(size);
       let at = 0;
       for (const j of jobs) {
-        bytes.set(j.write!.bytes, at);
-        at += j.write!.bytes.length;
+        bytes.set(j.write.bytes, at);
+        at += j.write.bytes.length;
       }
     }
     try {
@@ -376,21 +378,21 @@ export class Box<T = unknown> {
     } catch (e) {
       await this.cutBack();
       for (const j of jobs) {
-        this.settle(j.write!.changes, false);
+        this.settle(j.write.changes, false);
         j.reject(e);
       }
       return;
     }
     let offset = this.writeOffset;
     for (const j of jobs) {
-      for (const f of j.write!.frames) {
+      for (const f of j.write.frames) {
         f.offset = offset;
         offset += f.length;
       }
-      this.settle(j.write!.changes, true);
+      this.settle(j.write.changes, true);
     }
     this.writeOffset = offset;
-    for (const j of jobs) j.resolve(undefined);
+    for (const j of jobs) j.resolve();
   }
 
   private async liveHandle(): Promise<FileHandle> {
