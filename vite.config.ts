@@ -44,11 +44,15 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 15000,
-    // Date code runs under two time zones: a UTC machine and a phone in China.
+    // Date code runs under three time zones: a UTC machine, a phone in China, and a zone with
+    // daylight saving.
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'], exclude: ['**/*.tz.test.ts', 'node_modules/**'] } },
-      { extends: true, test: { name: 'tz-utc', include: ['src/**/*.tz.test.ts'], env: { TZ: 'UTC' } } },
-      { extends: true, test: { name: 'tz-shanghai', include: ['src/**/*.tz.test.ts'], env: { TZ: 'Asia/Shanghai' } } },
+      ...[
+        ['tz-utc', 'UTC'],
+        ['tz-shanghai', 'Asia/Shanghai'],
+        ['tz-newyork', 'America/New_York'],
+      ].map(([name, TZ]) => ({ extends: true as const, test: { name, include: ['src/**/*.tz.test.ts', 'server/**/*.tz.test.ts'], env: { TZ } } })),
     ],
   },
 });

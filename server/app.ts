@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +20,14 @@ export interface LastRequest {
   userId?: number;
 }
 
+/** Enough for any form the app sends; endpoints that take uploads raise it in `ctx.bodyLimits`. */
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+
+const envelope = (c: Context, status: number, msg: string) => c.json({ code: status, msg, data: null }, status as never);
+const badSignature = (c: Context) => envelope(c, 401, 'invalid signature');
+
 export function createApp(options: ServerOptions) {
+  const now = options.now ?? Date.now;
   const ctx: ServerContext = {
     options,
     tokens: new TokenTable(),
@@ -28,6 +36,25 @@ export function createApp(options: ServerOptions) {
     testRoutes: new Hono(),
     sandboxRoutes: new Hono(),
     publicRoutes: new Hono(),
+    bodyLimits: new Map(),
+    now,
+    origin: () => options.publicOrigin ?? '',
+  };
+  const limiters = new Map<number, MiddlewareHandler>();
+  /** Refuses a body over the limit of its path with 413: at once from its Content-Length, else as it streams in. */
+  const limitBody: MiddlewareHandler = (c, next) => {
+    const max = (isApi(c.req.path) ? ctx.bodyLimits.get(apiPath(c.req.path)) : undefined) ?? options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+    let limiter = limiters.get(max);
+    if (!limiter) {
+      limiter = bodyLimit({ maxSize: max, onError: (c) => envelope(c, 413, '请求内容过大') });
+      limiters.set(max, limiter);
+    }
+    return limiter(c, next);
+  };
+  const signatureHolds = (ordered: [string, string][], sign: string) => {
+    const ts = ordered.findLast(([k]) => k === 'timestamp')?.[1] ?? '';
+    const tsOk = /^\d{1,16}$/.test(ts) && Math.abs(now() - Number(ts)) <= options.timestampWindowMs;
+    return tsOk && sign === expectedSignature(ordered, options.signKey);
   };
   let lastRequest: LastRequest | undefined;
   // Per path too, so that tests running side by side each read back their own request.
@@ -38,9 +65,24 @@ export function createApp(options: ServerOptions) {
     await next();
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // A document or an SVG picture may hold script: each carries the policy, and none may be framed.
+    const type = c.res.headers.get('content-type') ?? '';
+    if (/^(text\/html|image\/svg\+xml)\b/i.test(type) && !c.res.headers.has('Content-Security-Policy')) {
+      c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    }
+  });
+  // The API holds its bodies to the limit itself, after the checks that need no body.
+  app.use('*', (c, next) => (isApi(c.req.path) ? next() : limitBody(c, next)));
+  app.onError((err, c) => {
+    console.error(err);
+    return envelope(c, 500, '服务器内部错误');
   });
 
   const api = new Hono<ApiEnv>();
+  api.use('*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
 
   // Scripted faults come first: they stand for what the network or a broken server does.
   api.use('*', async (c, next) => {
@@ -71,20 +113,10 @@ export function createApp(options: ServerOptions) {
     }
   });
 
+  // What the head alone can show is checked before any of the body is read: a malformed "sign",
+  // and, where no form follows, the whole signature. The token names its user either way.
   api.use('*', async (c, next) => {
-    const params = new Map<string, string>();
-    const ordered: [string, string][] = [];
-    const url = new URL(c.req.url);
-    for (const [k, v] of url.searchParams) ordered.push([k, v]);
-    if (c.req.method === 'POST' && (c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
-      try {
-        const form = await c.req.formData();
-        for (const [k, v] of form) ordered.push([k, typeof v === 'string' ? v : '']);
-      } catch {
-        return c.body('malformed form', 400);
-      }
-    }
-    for (const [k, v] of ordered) params.set(k, v);
+    const ordered: [string, string][] = [...new URL(c.req.url).searchParams];
     const seen: LastRequest = {
       method: c.req.method,
       path: apiPath(c.req.path),
@@ -93,19 +125,30 @@ export function createApp(options: ServerOptions) {
     };
     lastRequest = seen;
     lastByPath.set(seen.path, seen);
-
-    const ts = params.get('timestamp') ?? '';
     const sign = c.req.header('sign') ?? '';
-    const tsOk = /^\d{1,16}$/.test(ts) && Math.abs(Date.now() - Number(ts)) <= options.timestampWindowMs;
-    if (!tsOk || sign !== expectedSignature(ordered, options.signKey)) {
-      return c.json({ code: 401, msg: 'invalid signature', data: null }, 401);
-    }
+    if (!/^[0-9A-F]{32}$/.test(sign)) return badSignature(c);
+    const form = c.req.method === 'POST' && (c.req.header('content-type') ?? '').startsWith('multipart/form-data');
+    if (!form && !signatureHolds(ordered, sign)) return badSignature(c);
     const token = c.req.header('Token') ?? '';
-    c.set('params', params);
     c.set('token', token);
     c.set('userId', ctx.tokens.userOf(token));
-    seen.userId = c.get('userId');
-    return next();
+    c.set('params', new Map(ordered));
+    if (!form) {
+      seen.userId = c.get('userId');
+      return next();
+    }
+    return limitBody(c, async () => {
+      try {
+        const body = await c.req.formData();
+        for (const [k, v] of body) ordered.push([k, typeof v === 'string' ? v : '']);
+      } catch {
+        return void (c.res = envelope(c, 400, '请求格式错误'));
+      }
+      if (!signatureHolds(ordered, sign)) return void (c.res = badSignature(c));
+      c.set('params', new Map(ordered));
+      seen.userId = c.get('userId');
+      await next();
+    });
   });
 
   for (const register of routeModules) register(api, ctx);
@@ -176,6 +219,8 @@ export function createApp(options: ServerOptions) {
 
   return { app, ctx };
 }
+
+const isApi = (p: string) => p === '/edu' || p.startsWith('/edu/');
 
 /** "/edu/course/getIndex" -> "course/getIndex". */
 function apiPath(p: string): string {

@@ -28,6 +28,15 @@ export interface ServerOptions {
   timestampWindowMs: number;
   /** Signing secret of lesson play URLs; without one, a random secret for this server's life. */
   playUrlSecret?: string;
+  /**
+   * The origin that absolute URLs in replies are built from (never the request's Host header);
+   * without one they are paths on this server.
+   */
+  publicOrigin?: string;
+  /** The largest request body taken, where no endpoint asks for more; 4 MB when absent. */
+  bodyLimitBytes?: number;
+  /** The server's clock; tests move it to show expiry and rate windows. */
+  now?: () => number;
 }
 
 /** Shared by every route module; each area keeps its own state in `areas`. */
@@ -43,6 +52,15 @@ export interface ServerContext {
   sandboxRoutes: Hono;
   /** Unsigned routes at the server's root, such as media files that players fetch by URL. */
   publicRoutes: Hono;
+  /**
+   * Larger body limits of endpoints that take uploads, by API path ("attachment/upload"); every
+   * other request is held to the server's limit before any of its body is read.
+   */
+  bodyLimits: Map<string, number>;
+  /** The server's clock (options.now or Date.now). */
+  now: () => number;
+  /** options.publicOrigin, or "" for paths on this server. */
+  origin: () => string;
 }
 
 export function param(c: ApiContext, name: string): string | undefined {

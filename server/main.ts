@@ -27,7 +27,7 @@ if ((sandbox || testMode) && !['127.0.0.1', 'localhost', '::1'].includes(host)) 
   console.error('--sandbox and --test-mode listen on the loopback interface only');
   process.exit(1);
 }
-const { app } = createApp({
+const options = {
   signKey,
   testMode,
   sandbox,
@@ -35,8 +35,12 @@ const { app } = createApp({
   harnessDir: testMode ? path.resolve(value('harness') ?? 'dist-harness') : undefined,
   timestampWindowMs: 10 * 60 * 1000,
   playUrlSecret: process.env.PLAY_URL_SECRET || undefined,
-});
+  // Absolute URLs in replies name this origin (a proxy in front sets PUBLIC_ORIGIN), never the Host header.
+  publicOrigin: value('origin') ?? process.env.PUBLIC_ORIGIN,
+};
+const { app } = createApp(options);
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  options.publicOrigin ??= `http://${host}:${info.port}`;
   console.log(`Morvela 已启动: http://${host}:${info.port}/${testMode ? ' (test mode)' : sandbox ? ' (沙箱)' : ''}`);
 });

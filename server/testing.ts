@@ -1,19 +1,23 @@
 import { serve } from '@hono/node-server';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import type { StudyRecordJson, StudyUpload } from './routes/studyRecord';
+import type { ServerOptions } from './context';
 
 /** The signing key of the test builds (the same setting the client reads). */
 export const TEST_SIGN_KEY = process.env.VITE_SIGN_KEY || 'testsignkey0000000000000000000000ab';
 
 /** Starts the local API server in test mode on a free loopback port. */
-export async function startTestServer(signKey = TEST_SIGN_KEY) {
-  const { app, ctx } = createApp({ signKey, testMode: true, timestampWindowMs: 10 * 60 * 1000 });
+export async function startTestServer(signKey = TEST_SIGN_KEY, more: Partial<ServerOptions> = {}) {
+  const { app, ctx } = createApp({ signKey, testMode: true, timestampWindowMs: 10 * 60 * 1000, ...more });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
+  ctx.options.publicOrigin = origin;
   return {
     origin,
     /** The API base the client uses: origin + "/edu/". */
@@ -52,5 +56,34 @@ export function testHooks(origin: string) {
     /** A user's study records per course and the uploads that made them, oldest first. */
     studyRecords: (userId: number) =>
       call<{ records: StudyRecordJson[]; uploads: StudyUpload[] }>(`studyRecords?userId=${userId}`),
+  };
+}
+
+/**
+ * The server in a process of its own (as `npm start` runs it), so that a test can read what the
+ * server alone holds in memory: `peakRss` is its high-water mark so far.
+ */
+export async function spawnTestServer(signKey = TEST_SIGN_KEY) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', '0'], {
+    env: { ...process.env, VITE_SIGN_KEY: signKey },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (m) resolve(m[0]);
+    });
+    void exited.then(() => reject(new Error(`the server exited before it listened: ${out}`)));
+  });
+  return {
+    origin,
+    peakRss: () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024,
+    close: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
   };
 }

@@ -3,7 +3,7 @@ import { createApp } from '../app';
 import { expectedSignature } from '../lib/sign';
 
 const KEY = 'k'.repeat(34);
-const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
+const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000, publicOrigin: 'https://edu.example.com' });
 
 async function get(path: string, query: Record<string, string> = {}) {
   const params: [string, string][] = [...Object.entries(query), ['timestamp', String(Date.now())]];
@@ -26,13 +26,13 @@ describe('announcement endpoints', () => {
     expect(Object.keys(all[0]).sort()).toEqual(['anncContent', 'anncId', 'anncTitle', 'anncType', 'createdAt', 'deleted', 'published', 'updatedAt']);
   });
 
-  it('gives the newest as the latest, with media on the server\'s own origin', async () => {
+  it('gives the newest as the latest, with media on the server\'s configured origin', async () => {
     const latest = await get('announcement/getLatest');
     expect(latest.code).toBe(0);
     expect(latest.data).toMatchObject({ anncId: 47, anncType: 2 });
     expect(latest.data.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const media = (await get('announcement/getList')).data.result[1].anncContent as string;
-    expect(media).toContain('src="http://media.test/media/intro.mp4"');
+    expect(media).toContain('src="https://edu.example.com/media/intro.mp4"');
     expect(media).not.toContain('{origin}');
   });
 

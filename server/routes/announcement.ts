@@ -1,4 +1,4 @@
-import { area, type ApiContext, type ServerContext } from '../context';
+import { area, type ServerContext } from '../context';
 import { fail, ok } from '../lib/envelope';
 import { pageOf, paging } from '../lib/paging';
 import { visibleAnnouncements, type AnnouncementRow } from '../fixtures/announcements';
@@ -11,21 +11,21 @@ interface AnnouncementArea {
 
 const state = (ctx: ServerContext) => area<AnnouncementArea>(ctx, 'announcement', () => ({ limit: undefined }));
 
-function rows(c: ApiContext, ctx: ServerContext): AnnouncementRow[] {
-  const origin = new URL(c.req.url).origin;
+function rows(ctx: ServerContext): AnnouncementRow[] {
+  const origin = ctx.origin();
   const { limit } = state(ctx);
-  return visibleAnnouncements()
+  return visibleAnnouncements(ctx.now())
     .slice(0, limit)
     .map((a) => ({ ...a, anncContent: a.anncContent.replaceAll('{origin}', origin) }));
 }
 
 export const register: RouteModule = (api, ctx) => {
-  api.get('announcement/getLatest', (c) => ok(c, rows(c, ctx)[0] ?? null));
+  api.get('announcement/getLatest', (c) => ok(c, rows(ctx)[0] ?? null));
 
   api.get('announcement/getList', (c) => {
     const p = paging(c, 20);
     if (!p) return fail(c, 400, '参数错误');
-    return ok(c, pageOf(rows(c, ctx), p));
+    return ok(c, pageOf(rows(ctx), p));
   });
 
   ctx.testRoutes.post('/announcements', async (c) => {

@@ -117,3 +117,72 @@ describe('purchase endpoints', () => {
     expect((await api.get('lesson/getList', {})).code).toBe(400);
   });
 });
+
+describe('SMS codes against guessing', () => {
+  // A clock the test moves; the timestamp window is wide so signed requests pass at any time shown.
+  let offset = 0;
+  const t = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 10 * 86_400_000, now: () => Date.now() + offset });
+  const client = signedClient(t.app, KEY);
+  const MINUTE = 60_000;
+  const tmpToken = async () =>
+    (await client.post('login/login', { code: (await client.test<{ code: string }>('wechat/code', { account: 'unbound' })).code })).data.tmpToken as string;
+  const send = async (phone: string, tmptoken: string) => (await client.post('login/sendSms', { phone, type: 'login', tmptoken })).code;
+  const guess = async (phone: string, tmptoken: string, verificationCode: string) => client.post('login/bindPhone', { phone, verificationCode, tmptoken });
+  const smsCode = async (phone: string) => (await client.test<{ code: string }>(`sms/last?phone=${phone}`)).code;
+
+  it('sends a phone a new code at most once a minute and five times an hour', async () => {
+    const phone = '13400134000';
+    const tmp = await tmpToken();
+    const codes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      codes.push(await send(phone, tmp), await send(phone, tmp));
+      offset += MINUTE;
+    }
+    expect(codes).toEqual([0, 429, 0, 429, 0, 429, 0, 429, 0, 429, 429, 429, 429, 429]);
+    expect(await client.post('login/sendSms', { phone, type: 'login', tmptoken: tmp })).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null });
+    // Another phone is not held back, and an hour later this one gets codes again.
+    expect(await send('13400134001', tmp)).toBe(0);
+    offset += 60 * MINUTE;
+    expect(await send(phone, await tmpToken())).toBe(0);
+  });
+
+  it('stops guessing for a phone after ten wrong guesses an hour, over new codes and new tokens', async () => {
+    const phone = '13400134100';
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    for (let round = 0; round < 2; round++) {
+      const tmp = await tmpToken();
+      expect(await send(phone, tmp)).toBe(0);
+      const code = await smsCode(phone);
+      for (let i = 0; i < 5; i++) expect((await guess(phone, tmp, wrongFor(code))).code).toBe(400);
+      offset += MINUTE;
+    }
+    const tmp = await tmpToken();
+    expect(await send(phone, tmp)).toBe(0);
+    const right = await smsCode(phone);
+    expect(await guess(phone, tmp, right)).toEqual({ code: 429, msg: '验证码错误次数过多，请稍后再试', data: null });
+    offset += 61 * MINUTE;
+    const later = await tmpToken();
+    expect(await send(phone, later)).toBe(0);
+    expect((await guess(phone, later, await smsCode(phone))).code).toBe(0);
+  });
+
+  it('stops guessing under one token after ten wrong guesses, whatever the phones', async () => {
+    const tmp = await tmpToken();
+    for (let i = 0; i < 10; i++) expect((await guess(`1340013420${i}`, tmp, '000000')).code).toBe(400);
+    const phone = '13400134299';
+    expect(await send(phone, tmp)).toBe(0);
+    expect((await guess(phone, tmp, await smsCode(phone))).code).toBe(429);
+  });
+
+  it('evicts codes and waiting logins once they expire', async () => {
+    const state = () => t.ctx.areas.get('login') as { sms: Map<string, unknown>; pending: Map<string, unknown>; sends: Map<string, unknown>; misses: Map<string, unknown> };
+    const tmp = await tmpToken();
+    expect(await send('13400134300', tmp)).toBe(0);
+    await guess('13400134301', tmp, '000000');
+    expect(state().sms.size).toBeGreaterThan(0);
+    offset += 2 * 60 * MINUTE;
+    // Any later request sweeps the tables.
+    await tmpToken();
+    expect([state().sms.size, state().pending.size, state().sends.size, state().misses.size]).toEqual([0, 1, 0, 0]);
+  });
+});

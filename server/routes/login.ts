@@ -15,6 +15,18 @@ const TMP_TOKEN_TTL_MS = 10 * 60_000;
 /** Wrong guesses after which an SMS code is void. */
 const SMS_MAX_ATTEMPTS = 5;
 const PHONE = /^1\d{10}$/;
+const HOUR_MS = 3_600_000;
+/** A phone gets a new code at most this often, and at most SENDS_PER_HOUR an hour. */
+const SEND_GAP_MS = 60_000;
+const SENDS_PER_HOUR = 5;
+/** Wrong guesses an hour per phone and per token, over all their codes. */
+const MISSES_PER_HOUR = 10;
+const SWEEP_EVERY_MS = 10_000;
+
+const TOO_MANY_SENDS = '验证码发送过于频繁，请稍后再试';
+const TOO_MANY_MISSES = '验证码错误次数过多，请稍后再试';
+const WRONG_CODE = '验证码错误或已过期';
+const TOO_MANY = 429;
 
 interface SmsEntry {
   code: string;
@@ -25,40 +37,79 @@ interface SmsEntry {
 interface LoginState {
   /** Key: type + ":" + phone. */
   sms: Map<string, SmsEntry>;
+  /** Send times of the last hour, per phone. */
+  sends: Map<string, number[]>;
+  /** Times of wrong guesses in the last hour, per "phone:..." and per "token:...". */
+  misses: Map<string, number[]>;
   /** The last code sent, overall and per phone, for tests. */
   last?: { phone: string; type: string; code: string };
-  lastByPhone: Map<string, { phone: string; type: string; code: string }>;
+  lastByPhone: Map<string, { phone: string; type: string; code: string; at: number }>;
   /** Temporary tokens of WeChat logins waiting for a phone binding. */
   pending: Map<string, { openId: string; expires: number }>;
+  nextSweep: number;
 }
 
-const loginState = (ctx: ServerContext) => area<LoginState>(ctx, 'login', () => ({ sms: new Map(), pending: new Map(), lastByPhone: new Map() }));
+const loginState = (ctx: ServerContext) =>
+  area<LoginState>(ctx, 'login', () => ({ sms: new Map(), sends: new Map(), misses: new Map(), pending: new Map(), lastByPhone: new Map(), nextSweep: 0 }));
 
-/** Checks an SMS code; a right code is spent, and so is one guessed wrong too often. */
-function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string): boolean {
-  const { sms } = loginState(ctx);
+/** The times of a window that still fall in the last hour (the list is trimmed in place). */
+function recent(windows: Map<string, number[]>, key: string, now: number): number[] {
+  const times = windows.get(key) ?? [];
+  while (times.length > 0 && times[0] <= now - HOUR_MS) times.shift();
+  if (times.length === 0) windows.delete(key);
+  return times;
+}
+
+function record(windows: Map<string, number[]>, key: string, now: number): void {
+  const times = recent(windows, key, now);
+  times.push(now);
+  windows.set(key, times);
+}
+
+/** Drops every entry that has expired, so that no table grows with the requests. */
+function sweep(state: LoginState, now: number): void {
+  if (now < state.nextSweep) return;
+  state.nextSweep = now + SWEEP_EVERY_MS;
+  for (const [k, e] of state.sms) if (e.expires <= now) state.sms.delete(k);
+  for (const [k, e] of state.pending) if (e.expires <= now) state.pending.delete(k);
+  for (const [k, e] of state.lastByPhone) if (e.at <= now - SMS_TTL_MS) state.lastByPhone.delete(k);
+  for (const windows of [state.sends, state.misses]) for (const k of [...windows.keys()]) recent(windows, k, now);
+}
+
+/**
+ * Checks an SMS code guessed under a token (the temporary or the login token); a right code is
+ * spent, and so is one guessed wrong too often. Too many wrong guesses for the phone or the
+ * token within an hour stop all guessing for them.
+ */
+function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string, token: string): 'ok' | 'wrong' | 'locked' {
+  const state = loginState(ctx);
+  const now = ctx.now();
+  sweep(state, now);
+  const byPhone = `phone:${phone}`;
+  const byToken = `token:${token}`;
+  if (recent(state.misses, byPhone, now).length >= MISSES_PER_HOUR || recent(state.misses, byToken, now).length >= MISSES_PER_HOUR) return 'locked';
   const key = `${type}:${phone}`;
-  const entry = sms.get(key);
-  if (!entry || entry.expires <= Date.now()) {
-    sms.delete(key);
-    return false;
+  const entry = state.sms.get(key);
+  if (entry && entry.expires > now && entry.code === code) {
+    state.sms.delete(key);
+    return 'ok';
   }
-  if (entry.code === code) {
-    sms.delete(key);
-    return true;
-  }
-  if (++entry.attempts >= SMS_MAX_ATTEMPTS) sms.delete(key);
-  return false;
+  record(state.misses, byPhone, now);
+  record(state.misses, byToken, now);
+  if (!entry || entry.expires <= now || ++entry.attempts >= SMS_MAX_ATTEMPTS) state.sms.delete(key);
+  return 'wrong';
 }
+
+const codeRefusal = (c: ApiContext, result: 'wrong' | 'locked') => (result === 'locked' ? fail(c, TOO_MANY, TOO_MANY_MISSES) : fail(c, 400, WRONG_CODE));
 
 function pendingLogin(ctx: ServerContext, tmpToken: string | undefined): string | undefined {
   if (!tmpToken) return undefined;
   const entry = loginState(ctx).pending.get(tmpToken);
-  return entry && entry.expires > Date.now() ? entry.openId : undefined;
+  return entry && entry.expires > ctx.now() ? entry.openId : undefined;
 }
 
 function completeLogin(c: ApiContext, ctx: ServerContext, user: UserJson) {
-  user.lastLoginAt = chinaTime(Date.now());
+  user.lastLoginAt = chinaTime(ctx.now());
   return ok(c, { bindPhone: false, token: ctx.tokens.issue(user.userId), user });
 }
 
@@ -71,7 +122,9 @@ export const register: RouteModule = (api, ctx) => {
     const user = wechat?.userId != null ? acc.users.get(wechat.userId) : undefined;
     if (user?.phone) return completeLogin(c, ctx, user);
     const tmpToken = `tmp_${randomBytes(18).toString('base64url')}`;
-    loginState(ctx).pending.set(tmpToken, { openId, expires: Date.now() + TMP_TOKEN_TTL_MS });
+    const state = loginState(ctx);
+    sweep(state, ctx.now());
+    state.pending.set(tmpToken, { openId, expires: ctx.now() + TMP_TOKEN_TTL_MS });
     return ok(c, { bindPhone: true, tmpToken });
   });
 
@@ -88,11 +141,16 @@ export const register: RouteModule = (api, ctx) => {
     } else {
       return fail(c, 400, '参数错误');
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const state = loginState(ctx);
-    state.sms.set(`${type}:${phone}`, { code, expires: Date.now() + SMS_TTL_MS, attempts: 0 });
+    const now = ctx.now();
+    sweep(state, now);
+    const sent = recent(state.sends, phone, now);
+    if (sent.length >= SENDS_PER_HOUR || (sent.length > 0 && now - sent[sent.length - 1] < SEND_GAP_MS)) return fail(c, TOO_MANY, TOO_MANY_SENDS);
+    record(state.sends, phone, now);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    state.sms.set(`${type}:${phone}`, { code, expires: now + SMS_TTL_MS, attempts: 0 });
     state.last = { phone, type, code };
-    state.lastByPhone.set(phone, state.last);
+    state.lastByPhone.set(phone, { ...state.last, at: now });
     return ok(c, null);
   });
 
@@ -102,14 +160,15 @@ export const register: RouteModule = (api, ctx) => {
     const openId = pendingLogin(ctx, tmpToken);
     if (!openId) return fail(c, 400, '登录已失效，请重新登录');
     if (!PHONE.test(phone)) return fail(c, 400, '手机号格式不正确');
-    if (!takeSmsCode(ctx, 'login', phone, param(c, 'verificationCode') ?? '')) return fail(c, 400, '验证码错误或已过期');
+    const taken = takeSmsCode(ctx, 'login', phone, param(c, 'verificationCode') ?? '', tmpToken!);
+    if (taken !== 'ok') return codeRefusal(c, taken);
     loginState(ctx).pending.delete(tmpToken!);
     const acc = accounts(ctx);
     const wechat = acc.wechat.get(openId)!;
     // A phone that already has an account joins this WeChat identity to it.
     let user = [...acc.users.values()].find((u) => u.phone === phone);
     if (!user) {
-      const now = chinaTime(Date.now());
+      const now = chinaTime(ctx.now());
       user = { userId: acc.nextUserId++, phone, nickname: wechat.nickname, avatarUrl: wechat.avatarUrl, studyTime: 0, levelId: 1, levelName: '', obtainAt: now, createdAt: now, lastLoginAt: null };
       acc.users.set(user.userId, user);
     }
@@ -126,7 +185,9 @@ export const register: RouteModule = (api, ctx) => {
   api.post(
     'login/unregister',
     withUser(ctx, (c, user) => {
-      if (!user.phone || !takeSmsCode(ctx, 'unreg', user.phone, param(c, 'code') ?? '')) return fail(c, 400, '验证码错误或已过期');
+      if (!user.phone) return fail(c, 400, WRONG_CODE);
+      const taken = takeSmsCode(ctx, 'unreg', user.phone, param(c, 'code') ?? '', c.get('token'));
+      if (taken !== 'ok') return codeRefusal(c, taken);
       const acc = accounts(ctx);
       acc.users.delete(user.userId);
       for (const w of acc.wechat.values()) if (w.userId === user.userId) w.userId = null;
@@ -141,6 +202,7 @@ export const register: RouteModule = (api, ctx) => {
   ctx.testRoutes.get('/sms/last', (c) => {
     const state = loginState(ctx);
     const phone = c.req.query('phone');
-    return c.json((phone === undefined ? state.last : state.lastByPhone.get(phone)) ?? null);
+    const last = phone === undefined ? state.last : state.lastByPhone.get(phone);
+    return c.json(last ? { phone: last.phone, type: last.type, code: last.code } : null);
   });
 };

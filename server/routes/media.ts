@@ -1,4 +1,6 @@
-import { readFile, stat } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
@@ -55,13 +57,14 @@ export async function serveMediaFile(c: Context, relPath: string): Promise<Respo
   const headers: Record<string, string> = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
   const range = parseRange(c.req.header('range'), size);
   if (range === 'unsatisfiable') return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
-  const data = await readFile(file);
-  if (!range) return c.body(data, 200, { ...headers, 'content-length': String(size) });
-  const part = data.subarray(range.start, range.end + 1);
-  return c.body(part, 206, {
+  // Streamed from the file: a request reads only the bytes it asked for.
+  const body = Readable.toWeb(createReadStream(file, range ?? {})) as ReadableStream<Uint8Array>;
+  if (!range) return c.body(body, 200, { ...headers, 'content-length': String(size) });
+  const { start, end } = range;
+  return c.body(body, 206, {
     ...headers,
-    'content-length': String(part.length),
-    'content-range': `bytes ${range.start}-${range.end}/${size}`,
+    'content-length': String(end - start + 1),
+    'content-range': `bytes ${start}-${end}/${size}`,
   });
 }
 
