@@ -173,7 +173,8 @@ describe('countdown', () => {
     expect(p.provider.countdown).toBe(60);
     for (let i = 0; i < 30; i++) p.tick();
     expect(p.provider.countdown).toBe(30);
-    await p.provider.sendVerificationCode('13722223333');
+    // The server gives one phone a code a minute; a corrected number gets its own.
+    await p.provider.sendVerificationCode('13722223334');
     expect([p.provider.countdown, p.timers.size]).toEqual([60, 1]);
     p.seen.notifications = 0;
     for (let i = 0; i < 60; i++) p.tick();

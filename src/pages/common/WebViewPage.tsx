@@ -34,7 +34,8 @@ async function loadLocalHtml(assetPath: string): Promise<string> {
 
 /** Whether a picture or style sheet the document needs can be loaded; the frame cannot report it. */
 async function resourceLoads(url: string): Promise<boolean> {
-  if (/\.(png|jpe?g|gif|webp|svg|ico)(\?|#|$)/i.test(url)) {
+  // A picture, including one carried in a data: URL, which the page's policy lets no fetch read.
+  if (/^data:image\//i.test(url) || /\.(png|jpe?g|gif|webp|svg|ico)(\?|#|$)/i.test(url)) {
     return new Promise((resolve) => {
       const img = new Image();
       img.onload = () => resolve(true);
