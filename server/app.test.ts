@@ -79,7 +79,8 @@ describe('server fault switches', () => {
     add({ kind: 'trickle', ms: 40, chunks: 4 });
     const four = await chunks(await t.app.request('/edu/f'));
     expect(four.length).toBe(4);
-    for (let i = 1; i < 4; i++) expect(four[i][1] - four[i - 1][1]).toBeGreaterThanOrEqual(30);
+    // Each piece comes no sooner than its pauses allow; a late read only makes it later.
+    for (let i = 1; i < 4; i++) expect(four[i][1]).toBeGreaterThanOrEqual(i * 40 - 10);
   });
 
   it('"*" matches every path', async () => {
