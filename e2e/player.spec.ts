@@ -65,3 +65,71 @@ for (const engine of ['vendor', 'plugin'] as const) {
     });
   }
 }
+
+test.describe('background audio through the media session', () => {
+  type Session = Awaited<ReturnType<Window['playerHarness']['session']>>;
+  const session = (page: Page): Promise<Session> => page.evaluate(() => window.playerHarness.session());
+  const run = (page: Page, action: 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward', seekTime?: number) =>
+    page.evaluate(([a, t]) => window.playerHarness.runAction(a, t === undefined ? undefined : { seekTime: t }), [action, seekTime] as const);
+
+  async function lesson(page: Page, url: string, mediaType?: string) {
+    await page.goto('/__harness/player.html');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    return page.evaluate(([u, t]) => window.playerHarness.openLesson(u, t), [url, mediaType] as const);
+  }
+
+  test('an audio lesson plays in the background with its metadata, and every media-session request works', async ({ page }) => {
+    expect(await lesson(page, '/media/intro.mp3', 'audio')).toEqual({ success: true, message: null });
+    await until(page, (s) => s.state === 'playing' && s.position > 0);
+    await expect.poll(() => session(page)).toMatchObject({
+      playbackState: 'playing',
+      metadata: { title: '第一课', artist: '示例课程', album: '示例课程' },
+      position: { duration: 8 },
+    });
+    expect((await session(page)).actions.sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+
+    await page.evaluate(() => window.playerHarness.setSpeed(2));
+    const rate = await page.evaluate(() => window.playerHarness.rate(1.5));
+    expect(rate).toBeGreaterThan(1.7);
+    expect(rate).toBeLessThan(2.3);
+
+    expect(await run(page, 'pause')).toBe(true);
+    // A paused background audio reports ready.
+    await until(page, (s) => s.state === 'ready');
+    await expect.poll(async () => (await session(page)).playbackState).toBe('paused');
+    await run(page, 'seekto', 6);
+    await until(page, (s) => Math.abs((s.mediaTime ?? 0) - 6) < 0.2 && Math.abs(s.position - 6000) < 1);
+    await run(page, 'seekbackward');
+    await until(page, (s) => Math.abs((s.mediaTime ?? 0) - 0) < 0.2);
+    await run(page, 'play');
+    await until(page, (s) => s.state === 'playing');
+    await run(page, 'seekforward');
+    // Ten seconds on from the start is past the end: held at the end, so the lesson completes.
+    await until(page, (s) => s.state === 'completed');
+    expect((await state(page)).transitions.filter((t) => t === 'error')).toHaveLength(0);
+
+    await run(page, 'stop');
+    await until(page, (s) => s.state === 'idle');
+    await expect.poll(() => session(page)).toMatchObject({ playbackState: 'none', metadata: null });
+  });
+
+  test('a missing audio fails once with its code, and the next lesson still plays', async ({ page }) => {
+    const failed = await lesson(page, '/media/missing.mp3', 'audio');
+    expect(failed.success).toBe(false);
+    expect(failed.message).toMatch(/^Error: 404: /);
+    expect((await state(page)).state).toBe('error');
+    expect(await page.evaluate(() => window.playerHarness.openLesson('/media/intro.mp3', 'audio'))).toEqual({ success: true, message: null });
+    await until(page, (s) => s.state === 'playing');
+  });
+
+  test('after a switch to video, play and pause from the media session toggle the video', async ({ page }) => {
+    await lesson(page, '/media/intro.mp3', 'audio');
+    await until(page, (s) => s.state === 'playing');
+    expect(await page.evaluate(() => window.playerHarness.openLesson('/media/intro.mp4', 'video'))).toEqual({ success: true, message: null });
+    await until(page, (s) => s.state === 'playing' && s.hasVideoView);
+    await run(page, 'pause');
+    await until(page, (s) => s.state === 'paused');
+    await run(page, 'play');
+    await until(page, (s) => s.state === 'playing');
+  });
+});

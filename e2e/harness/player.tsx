@@ -4,6 +4,10 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppPlayerConfig, AppPlayerType } from '../../src/models/AppPlayerConfig';
+import { registeredSessionActions, runSessionAction } from '../../src/platform/media_session/web';
+import type { SessionAction } from '../../src/platform/media_session';
+import { BackgroundAudioService } from '../../src/services/BackgroundAudioService';
+import { EnhancedMediaPlayerController } from '../../src/widgets/media_player/EnhancedMediaPlayerController';
 import type { IMediaPlayer } from '../../src/widgets/media_player/IMediaPlayer';
 import { UnifiedMediaPlayerController } from '../../src/widgets/media_player/UnifiedMediaPlayerController';
 
@@ -31,6 +35,14 @@ watch(controller);
 
 const screen = { screenWidth: 360, screenHeight: 780 };
 
+// What the page last told the media session about the position.
+let positionState: MediaPositionState | null = null;
+const setPositionState = navigator.mediaSession.setPositionState.bind(navigator.mediaSession);
+navigator.mediaSession.setPositionState = (state?: MediaPositionState) => {
+  positionState = state ?? null;
+  setPositionState(state);
+};
+
 function View() {
   useSyncExternalStore(
     (cb) => {
@@ -47,6 +59,22 @@ const render = () => root.render(<View />);
 render();
 
 const active = (): IMediaPlayer | UnifiedMediaPlayerController => (engine === 'plugin' ? controller.currentPlayer! : controller);
+
+/** As the play page does: configure, start the background service with the configuration, switch background mode on. */
+async function openEnhanced() {
+  await controller.dispose();
+  const enhanced = new EnhancedMediaPlayerController();
+  controller = enhanced;
+  engine = 'vendor';
+  transitions = [];
+  watch(controller);
+  render();
+  await enhanced.setPlayerConfig(enhanced.config, { forceRecreate: true });
+  await BackgroundAudioService.instance.initialize(enhanced.config);
+  await enhanced.enableBackgroundMode();
+  enhanced.setMediaInfo({ album: '示例课程', artist: '示例课程', title: '第一课' });
+  return enhanced;
+}
 
 const harness = {
   /** Loads a URL into a fresh controller, through the vendor engine or the plug-in engine. */
@@ -67,6 +95,23 @@ const harness = {
     const r = await controller.setMediaUrlWithType(url, options.mediaType);
     return { success: r.success, message: r.message ?? null };
   },
+  /** Loads a URL into the lesson page's controller with background mode on. */
+  async openLesson(url: string, mediaType?: string) {
+    const enhanced = controller instanceof EnhancedMediaPlayerController ? controller : await openEnhanced();
+    const r = await enhanced.setMediaUrlWithType(url, mediaType);
+    return { success: r.success, message: r.message ?? null };
+  },
+  session() {
+    const s = navigator.mediaSession;
+    const m = s.metadata;
+    return {
+      playbackState: s.playbackState,
+      metadata: m ? { title: m.title, artist: m.artist, album: m.album } : null,
+      position: positionState,
+      actions: registeredSessionActions(),
+    };
+  },
+  runAction: (action: SessionAction, details?: { seekTime?: number }) => runSessionAction(action, details),
   state() {
     const p = active();
     const el = played.at(-1);

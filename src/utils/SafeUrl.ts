@@ -21,3 +21,17 @@ export function openWebUrl(text: string | undefined): boolean {
   window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }
+
+/**
+ * A media URL as diagnostics print it: play URLs carry their signature in the path and the
+ * query, so only the origin and the file name are shown.
+ */
+export function redactedUrl(text: string): string {
+  try {
+    const url = new URL(text);
+    const file = url.pathname.split('/').filter(Boolean).at(-1) ?? '';
+    return `${url.origin}/…/${file}`;
+  } catch {
+    return '…';
+  }
+}

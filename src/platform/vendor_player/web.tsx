@@ -322,7 +322,13 @@ class WebVendorPlayer implements VendorPlayer {
   start(): Promise<void> {
     // The element's own promise is awaited outside the queue: it waits for data, and a pause or a
     // stop called meanwhile must not wait for it.
-    return this.run(() => ({ playing: this.stopped || this.failed || !this.url ? undefined : this.el.play() }), { playing: undefined }).then(
+    return this.run(
+      () => {
+        if (this.failed) throw new Error('The media failed to load');
+        return { playing: this.stopped || !this.url ? undefined : this.el.play() };
+      },
+      { playing: undefined },
+    ).then(
       async ({ playing }) => {
         try {
           await playing;

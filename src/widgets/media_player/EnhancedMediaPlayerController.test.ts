@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPlayerConfig, AppPlayerType } from '../../models/AppPlayerConfig';
+import type { AppLifecycleSource, AppLifecycleState } from '../../platform/lifecycle';
+import type { AudioServiceLayer, BaseAudioHandler } from '../../platform/media_session';
+import { FakeVendorPlayer } from '../../platform/vendor_player/fake';
+import { AliBackgroundAudioPlayer } from '../../services/AliBackgroundAudioPlayer';
+import { BackgroundAudioHandler } from '../../services/BackgroundAudioHandler';
+import { BackgroundAudioService } from '../../services/BackgroundAudioService';
+import { EnhancedMediaPlayerController } from './EnhancedMediaPlayerController';
+import { FakeEngine } from './fakeEngine';
+import { controllerMediaKind } from './mediaKind';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+function setup() {
+  const layer = {
+    starts: 0,
+    async init<H extends BaseAudioHandler>(builder: () => H) {
+      layer.starts++;
+      return builder();
+    },
+  } satisfies AudioServiceLayer & { starts: number };
+  let sdk!: FakeVendorPlayer;
+  const service = new BackgroundAudioService(layer, () => new BackgroundAudioHandler((c) => new AliBackgroundAudioPlayer(c, () => (sdk = new FakeVendorPlayer()))));
+  const lifecycle = { state: 'resumed' as AppLifecycleState, subscribe: () => () => {} } satisfies AppLifecycleSource;
+  FakeEngine.created = [];
+  FakeEngine.live.clear();
+  const controller = new EnhancedMediaPlayerController({ service, lifecycle, createEngine: (c) => new FakeEngine(c.playerType) });
+  return { controller, service, layer, lifecycle, sdk: () => sdk };
+}
+
+/** As the play page does: configure, start the service with the configuration, switch background mode on. */
+async function backgroundOn() {
+  const s = setup();
+  await s.controller.setPlayerConfig(AppPlayerConfig.defaults);
+  await s.service.initialize(s.controller.config);
+  await s.controller.enableBackgroundMode();
+  await tick();
+  return s;
+}
+
+describe('controllerMediaKind', () => {
+  it.each([
+    ['https://h/a.mp4', 'AUDIO', undefined, 'audio'],
+    ['https://h/a.mp3', 'video', true, 'audio'],
+    ['https://h/a.mp3', 'video', false, 'video'],
+    ['https://h/A.MP3?x=1.mp4', '', undefined, 'audio'],
+    ['https://h/a.m3u8', undefined, undefined, 'video'],
+    ['https://h/a.flv', undefined, undefined, 'audio'],
+    ['https://h/lesson', undefined, undefined, 'audio'],
+    ['http://[', undefined, undefined, 'audio'],
+    ['https://h/a.webm', 'pdf', undefined, 'video'],
+  ] as const)('%s with %s (audio only %s) is %s', (url, type, audioOnly, kind) => {
+    expect(controllerMediaKind(url, type, audioOnly)).toBe(kind);
+  });
+});
+
+describe('EnhancedMediaPlayerController', () => {
+  it('with background mode on hands audio to the service with the default texts and the referer, and no engine plays', async () => {
+    const { controller, service, sdk } = await backgroundOn();
+    const r = await controller.setMediaUrlWithType('https://h/a.mp3', 'audio');
+    expect(r.success).toBe(true);
+    expect(FakeEngine.live.size).toBe(0);
+    expect(service.currentMediaItem).toMatchObject({ id: 'https://h/a.mp3', title: '音频播放', artist: '未知艺术家', album: '未知专辑' });
+    expect(service.currentMediaItem?.extras).toEqual({ headers: { Referer: expect.stringMatching(/^https:\/\/[^/]+$/) } });
+    expect(sdk().transport()).toContain('setUrl(https://h/a.mp3)');
+    expect([controller.isUsingBackgroundAudio, controller.currentUrl, controller.currentPlayerType]).toEqual([true, 'https://h/a.mp3', 'defaultPlayer']);
+  });
+
+  it('with background mode off hands audio to the engine with the media-type text unchanged', async () => {
+    const { controller, layer } = setup();
+    await controller.setMediaUrlWithType('https://h/a.mp3', 'Audio');
+    expect((controller.currentPlayer as FakeEngine).calls).toEqual(['initialize', 'load(https://h/a.mp3)']);
+    // The stop that every URL sends found no service to stop, and did not start one.
+    expect(layer.starts).toBe(0);
+  });
+
+  it.each([
+    ['paused', [3, 4], undefined, 'ready'],
+    ['buffering before it plays', [], 'begin', 'loading'],
+    ['buffering while it plays', [3], 'begin', 'playing'],
+    ['at its end', [3], 'end', 'completed'],
+  ] as const)('answers the state of background audio %s as %s', async (_name, codes, event, expected) => {
+    const { controller, sdk } = await backgroundOn();
+    await controller.setMediaUrlWithType('https://h/a.mp3');
+    for (const code of codes) sdk().listeners.onStateChanged!(code);
+    if (event === 'begin') sdk().listeners.onLoadingBegin!();
+    if (event === 'end') sdk().listeners.onCompletion!();
+    await tick();
+    expect(controller.state).toBe(expected);
+  });
+
+  it('a play or pause from the media session toggles a video in the foreground, and not in the background', async () => {
+    const { controller, service, lifecycle } = await backgroundOn();
+    await controller.setMediaUrlWithType('https://h/v.mp4');
+    const engine = controller.currentPlayer as FakeEngine;
+    engine.isPlaying = true;
+    await service.handler!.play();
+    await tick();
+    expect(engine.calls.at(-1)).toBe('pause');
+    lifecycle.state = 'inactive';
+    await service.handler!.pause();
+    await tick();
+    expect(engine.calls.at(-1)).toBe('pause');
+    expect(engine.calls.filter((c) => c === 'pause' || c === 'play')).toEqual(['pause']);
+  });
+
+  it('a speed for background audio goes to the service; the engine configuration keeps its own', async () => {
+    const { controller } = await backgroundOn();
+    await controller.setMediaUrlWithType('https://h/a.mp3');
+    await controller.setPlaybackSpeed(1.5);
+    expect(controller.playbackSpeed).toBe(1.5);
+    expect(controller.config.playbackSpeed).toBe(1);
+  });
+
+  it('reloads the last media as it resolved it, and has nothing to reload before the first', async () => {
+    const { controller, sdk } = await backgroundOn();
+    expect(await controller.reload()).toMatchObject({ success: false, message: 'No media url' });
+    await controller.setMediaUrlWithType('https://h/lesson?id=1');
+    sdk().calls.length = 0;
+    expect((await controller.reload()).success).toBe(true);
+    expect(controller.lastMediaData).toEqual({ url: 'https://h/lesson?id=1', mediaType: 'audio', autoPlay: true });
+    expect(sdk().transport()).toEqual(['stop', 'stop', 'setUrl(https://h/lesson?id=1)', 'prepare']);
+  });
+
+  it('an audio overtaken by a video while it prepares does not play beside it', async () => {
+    const { controller, sdk } = await backgroundOn();
+    sdk().holdPrepare = true;
+    const audio = controller.setMediaUrlWithType('https://h/a.mp3');
+    await tick();
+    const video = controller.setMediaUrlWithType('https://h/v.mp4');
+    await tick();
+    sdk().finishPrepare();
+    expect((await audio).success).toBe(false);
+    expect((await video).success).toBe(true);
+    expect(sdk().transport().at(-1)).toBe('stop');
+    expect(controller.currentPlayerType).toBe(AppPlayerType.aliPlayer);
+  });
+
+  it('dispose clears the notification of a started service and does not start one that never started', async () => {
+    const started = await backgroundOn();
+    await started.controller.setMediaUrlWithType('https://h/a.mp3');
+    await started.controller.dispose();
+    expect(started.service.currentPlaybackState?.processingState).toBe('idle');
+    expect(started.service.currentMediaItem).toBeUndefined();
+
+    const never = setup();
+    await never.controller.dispose();
+    expect(never.layer.starts).toBe(0);
+  });
+});
