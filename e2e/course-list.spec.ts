@@ -163,7 +163,7 @@ test('a card opens the course, and a cover that fails shows the grey tile', asyn
   await expect(page.getByRole('button', { name: /^Git 团队协作实践/ }).locator('[data-image="fallback"]')).toHaveCount(1);
   await expect(page.getByRole('button', { name: /^TypeScript 从入门到实战/ }).locator('[data-image="loaded"]')).toHaveCount(1);
   await regex.click();
-  await expect(page.locator('[data-placeholder="CourseDetailPage"]')).toContainText('正则表达式速成');
+  await expect(page.getByRole('heading', { level: 1, name: '正则表达式速成' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(chip(page)).toHaveText('编程开发');
 });

@@ -10,7 +10,7 @@ async function openApp(page: Page) {
 
 async function visit(page: Page, name: string) {
   await page.getByRole('button', { name: new RegExp(`^${name}`) }).click();
-  await expect(page.locator('[data-placeholder="CourseDetailPage"]')).toContainText(name);
+  await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 }
 
@@ -81,7 +81,7 @@ test('a history entry opens its course again', async ({ page }) => {
   await visit(page, 'Go 语言并发编程');
   await openHistory(page);
   await rows(page).first().click();
-  await expect(page.locator('[data-placeholder="CourseDetailPage"]')).toContainText('Go 语言并发编程');
+  await expect(page.getByRole('heading', { level: 1, name: 'Go 语言并发编程' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   // The row is the stored record itself, so it shows the new count at once.
   await expect(rows(page)).toHaveText([/浏览 2 次/]);

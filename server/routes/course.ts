@@ -16,11 +16,12 @@ import {
 } from '../fixtures/catalogue';
 import { pageOf, paging } from '../lib/paging';
 import { purchases } from '../lib/purchases';
+import { isFavorite } from './fav';
 import type { RouteModule } from './index';
 
 /**
  * What the catalogue needs to know about a user. Purchases are read from their one table; favourites
- * live with the favourite area, which replaces `isFavorite` through `courseAccess(ctx)`.
+ * live with the favourite area.
  */
 export interface CourseAccess {
   /** The user's access to a course: its end (ISO text, null when it never ends), or undefined when not bought. */
@@ -36,7 +37,7 @@ export const courseAccess = (ctx: ServerContext): CourseAccess =>
       const last = mine.sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
       return last ? { endTime: last.endTime } : undefined;
     },
-    isFavorite: () => false,
+    isFavorite: (userId, courseId) => isFavorite(ctx, userId, courseId),
   }));
 
 const DEFAULT_PAGE_SIZE = 20;

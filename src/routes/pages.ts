@@ -1,6 +1,5 @@
 import { placeholder } from '../pages/common/PlaceholderPage';
 import type { Lesson } from '../models/Lesson';
-import { ViewRecordingPlaceholder } from '../pages/course/ViewRecordingPlaceholder';
 import { HomePage } from '../pages/home/HomePage';
 import { lazyPage } from './lazyPage';
 
@@ -24,7 +23,8 @@ export const pages = {
   about: lazyPage(() => import('../pages/settings/AboutPage').then((m) => m.AboutPage)),
   accountDeletion: lazyPage(() => import('../pages/settings/AccountDeletionPage').then((m) => m.AccountDeletionPage)),
   orderRecord: lazyPage(() => import('../pages/order/OrderRecordPage').then((m) => m.OrderRecordPage)),
-  courseDetail: ViewRecordingPlaceholder,
+  // The detail page and its sheets load when a course is first opened.
+  courseDetail: lazyPage(() => import('../pages/course/CourseDetailPage').then((m) => m.CourseDetailPage)),
   lessonPlay: placeholder<{ lesson: Lesson; courseId: number; courseName: string }>('LessonPlayPage'),
   question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),
   order: placeholder<{ courseId: number }>('OrderPage'),

@@ -1,6 +1,7 @@
 import { HttpClient } from '../http/HttpClient';
 import type { BaseResponse } from '../models/BaseResponse';
 import { Course } from '../models/Course';
+import { CourseInfo } from '../models/CourseInfo';
 import { expectObject, FormatError, type JsonObject } from '../models/json';
 import { PageInfo } from '../models/PageInfo';
 
@@ -19,6 +20,7 @@ export function listOf<T>(decode: (json: JsonObject) => T): (data: unknown) => T
 /** A reply's data that must be one page of courses. */
 export const pageOfCourses = (data: unknown) => PageInfo.fromJson(expectObject(data, 'data'), Course.fromJson);
 const oneCourse = (data: unknown) => Course.fromJson(expectObject(data, 'data'));
+const courseInfo = (data: unknown) => CourseInfo.fromJson(expectObject(data, 'data'));
 
 /** The catalogue's API calls. Stateless; one shared instance. */
 export class CourseService {
@@ -39,6 +41,12 @@ export class CourseService {
     return HttpClient.instance.get('course/get', oneCourse, { id: courseId });
   }
 
+  /** The course with what the current user has of it (bought, favourite, access end); not `getCourseById`. */
+  getCourseBy(courseId: number): Promise<BaseResponse<CourseInfo>> {
+    return HttpClient.instance.get('course/getInfo', courseInfo, { id: courseId });
+  }
+
+  /** Singular by name, but all sub-courses of a parent course. */
   getSubCourse(parentCourseId: number): Promise<BaseResponse<Course[]>> {
     return HttpClient.instance.get('course/getSubCourses', listOf(Course.fromJson), { courseId: parentCourseId });
   }
