@@ -251,13 +251,13 @@ function PriceLine({ course }: { course: Course }) {
   const line = priceLine(course);
   if (line.free)
     return (
-      <div role="text" aria-label="免费课程" style={{ color: GREEN, fontSize: sp(18), fontWeight: 700 }}>
+      <div role="group" aria-label="免费课程" style={{ color: GREEN, fontSize: sp(18), fontWeight: 700 }}>
         <span aria-hidden>免费</span>
       </div>
     );
   const label = `¥${line.price}` + (line.original !== undefined ? ` 原价${line.original}元` : '');
   return (
-    <div role="text" aria-label={label} data-testid="price-line" style={{ display: 'flex', alignItems: 'baseline' }}>
+    <div role="group" aria-label={label} data-testid="price-line" style={{ display: 'flex', alignItems: 'baseline' }}>
       <span aria-hidden style={{ color: AppTheme.colorError(theme.app.isDark), fontSize: sp(18), fontWeight: 700 }}>
         ¥{line.price}
       </span>
@@ -274,7 +274,7 @@ function ValidityLine({ info }: { info: CourseInfo }) {
   const theme = useTheme();
   const text = `有效期：${validityText(info, DateTime.now())}`;
   return (
-    <div role="text" aria-label={text} style={{ display: 'flex', alignItems: 'center', fontSize: sp(13), color: alpha(theme.app.text, 0.7) }}>
+    <div role="group" aria-label={text} style={{ display: 'flex', alignItems: 'center', fontSize: sp(13), color: alpha(theme.app.text, 0.7) }}>
       <CalendarToday aria-hidden sx={{ fontSize: sp(14) }} />
       <span aria-hidden style={{ marginLeft: w(4) }}>
         {text}
@@ -292,9 +292,8 @@ function TeachersSection({ teachers }: { teachers: readonly Teacher[] }) {
       <SectionHeader icon={<Person />} title="授课教师" />
       <div role="list" style={{ marginTop: h(12), height: h(90), display: 'flex', gap: w(20), overflowX: 'auto', overflowY: 'hidden' }}>
         {teachers.map((t) => (
+          <div role="listitem" key={t.teacherId} style={{ flex: 'none', display: 'flex' }}>
           <ButtonBase
-            key={t.teacherId}
-            role="listitem"
             aria-label={t.teacherName}
             onClick={() => showTeacherInfoDialog(context, t)}
             sx={{ flex: 'none', width: w(80), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start' }}
@@ -321,6 +320,7 @@ function TeachersSection({ teachers }: { teachers: readonly Teacher[] }) {
               {t.teacherName}
             </span>
           </ButtonBase>
+          </div>
         ))}
       </div>
     </Card>
