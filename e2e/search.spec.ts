@@ -98,7 +98,7 @@ test('a result opens its course; coming back shows the results as they were', as
   await openSearch(page);
   await search(page, '咖啡');
   await cards(page).filter({ hasText: '手冲咖啡入门' }).click();
-  await expect(page.locator('[data-placeholder="CourseDetailPage"]')).toContainText('手冲咖啡入门');
+  await expect(page.getByRole('heading', { level: 1, name: '手冲咖啡入门' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(field(page)).toHaveValue('咖啡');
   await expect(cards(page).filter({ hasText: '手冲咖啡入门' })).toBeVisible();
