@@ -37,7 +37,7 @@ test('a course opened from the list shows its price, validity, teachers and less
   await expect(page.getByRole('button', { name: '所属机构：墨维拉教育研究院' })).toBeVisible();
   await expect(page.getByRole('button', { name: '李明' })).toBeVisible();
   await expect(page.getByRole('button', { name: '课程习题 2套题库' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '课程附件 2个文件' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '课程附件 6个文件' })).toBeVisible();
   await expect(lessons(page)).toHaveCount(8);
   await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
   await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeEnabled();

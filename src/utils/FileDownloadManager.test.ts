@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AttachmentService } from '../services/AttachmentService';
+import { withTestServer } from '../services/testing';
+import { SharedPreferencesUtils } from './SharedPreferencesUtils';
+import { MemoryFiles } from '../platform/files/memory';
+import { setAppFiles } from '../platform/files';
+import { DownloadCancelled, FileDownloadManager, safeFileName, type DownloadProgress } from './FileDownloadManager';
+
+const env = withTestServer();
+let disk: MemoryFiles;
+
+beforeEach(async () => {
+  disk = new MemoryFiles();
+  setAppFiles({ files: disk, documentsFolder: '/docs' });
+  FileDownloadManager.settings = { connectTimeoutMs: 2000, receiveTimeoutMs: 500 };
+  // User 1 owns course 101, whose attachments these are.
+  await SharedPreferencesUtils.setUserToken(await env.hooks.token(1));
+});
+
+const link = async (id: number) => new URL((await AttachmentService.instance.getAttachmentUrl(id)).url!, env.server.origin).href;
+const names = () => [...disk.disk.keys()].filter((k) => k.startsWith('/docs/Downloads/')).sort();
+
+function recorder() {
+  const seen: DownloadProgress[] = [];
+  return { seen, onProgress: (p: DownloadProgress) => void seen.push(p) };
+}
+
+describe('safeFileName', () => {
+  it.each([
+    ['notes.pdf', 'notes.pdf'],
+    ['../../设置/用户.txt', '.._.._设置_用户.txt'],
+    ['a\\b\u0000c\nd', 'a_b_c_d'],
+    ['..', '_..'],
+    ['.', '_.'],
+    ['', '_'],
+    ['x'.repeat(200) + '.pdf', 'x'.repeat(116) + '.pdf'],
+  ])('%j stays one name: %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});
+
+describe('FileDownloadManager.downloadFile', () => {
+  it('reports rising fractions, then completion, and the file takes its name only when whole', async () => {
+    const { seen, onProgress } = recorder();
+    const path = await FileDownloadManager.downloadFile(await link(2), '课程示例代码.zip', {}, onProgress);
+    expect(path).toBe('/docs/Downloads/课程示例代码.zip');
+    expect(seen[0]).toEqual({ progress: 0, status: 'downloading' });
+    expect(seen.at(-1)).toEqual({ progress: 1, status: 'completed' });
+    const fractions = seen.slice(1, -1).map((p) => p.progress);
+    expect(fractions.length).toBeGreaterThan(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(names()).toEqual(['/docs/Downloads/课程示例代码.zip']);
+    expect((await disk.readAll(path)).length).toBe(4 * 1024 * 1024);
+  });
+
+  it('does not fetch a file that is there, and a second call during a transfer joins it', async () => {
+    const url = await link(1);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    await env.hooks.fault({ path: 'files/attachments/1', fault: { kind: 'stallBody', ms: 300 }, times: 1 });
+    const first = recorder();
+    const second = recorder();
+    const a = FileDownloadManager.downloadFile(url, 'sheet.pdf', {}, first.onProgress);
+    // The second call starts once the first is under way.
+    await expect.poll(() => first.seen.length).toBeGreaterThan(0);
+    const b = FileDownloadManager.downloadFile(url, 'sheet.pdf', {}, second.onProgress);
+    expect(await Promise.all([a, b])).toEqual(['/docs/Downloads/sheet.pdf', '/docs/Downloads/sheet.pdf']);
+    expect(second.seen.at(-1)?.status).toBe('completed');
+    expect(fetches.mock.calls.filter(([u]) => String(u).includes('/files/attachments/1'))).toHaveLength(1);
+    // A third call finds the file and sends nothing.
+    const third = recorder();
+    await FileDownloadManager.downloadFile('http://127.0.0.1:9/never', 'sheet.pdf', {}, third.onProgress);
+    expect(third.seen).toEqual([{ progress: 1, status: 'completed' }]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'status', status: 500 }, /^下载失败: /],
+    ['a body that stalls past the receive timeout', { kind: 'stallBody', ms: 3000 }, /^下载失败: receive timeout/],
+  ])('%s throws, reports an error and leaves no file behind', async (_, fault, message) => {
+    const url = await link(7);
+    await env.hooks.fault({ path: 'files/attachments/7', fault, times: 1 });
+    const { seen, onProgress } = recorder();
+    await expect(FileDownloadManager.downloadFile(url, 'notes.txt', {}, onProgress)).rejects.toThrow(message);
+    expect(seen.at(-1)).toEqual({ progress: 0, status: 'error' });
+    expect(names()).toEqual([]);
+    expect(await FileDownloadManager.isFileExists('notes.txt')).toBe(false);
+  });
+
+  it('a cancelled download throws its own error and leaves no file', async () => {
+    const url = await link(8);
+    await env.hooks.fault({ path: 'files/attachments/8', fault: { kind: 'stallBody', ms: 3000 }, times: 1 });
+    const { seen, onProgress } = recorder();
+    const running = FileDownloadManager.downloadFile(url, 'map.png', {}, onProgress);
+    await expect.poll(() => seen.some((p) => p.progress > 0)).toBe(true);
+    FileDownloadManager.cancelDownload('map.png');
+    await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+    expect(names()).toEqual([]);
+  });
+});
+
+describe('AttachmentService.getAttachmentUrl', () => {
+  it.each([
+    ['logged out', '', 2, { msg: '请先登录' }],
+    ['a course not bought', 'user2', 4, { msg: '请先购买课程' }],
+    ['no such attachment', 'user1', 999, { msg: '附件不存在' }],
+  ])('%s gives the message', async (_, who, id, reply) => {
+    await SharedPreferencesUtils.setUserToken(who === '' ? '' : await env.hooks.token(who === 'user1' ? 1 : 2));
+    expect(await AttachmentService.instance.getAttachmentUrl(id)).toEqual(reply);
+  });
+});
