@@ -17,7 +17,7 @@ export const pages = {
   courseViewHistory: lazyPage(() => import('../pages/course/CourseViewHistoryPage').then((m) => m.CourseViewHistoryPage)),
   studyHistory: placeholder('CourseStudyHistoryPage'),
   myCourses: placeholder('MyCoursesPage'),
-  favorites: placeholder('FavoritePage'),
+  favorites: lazyPage(() => import('../pages/favorite/FavoritePage').then((m) => m.FavoritePage)),
   wrongQuestions: placeholder('WrongQuestionPage'),
   search: lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage)),
   about: lazyPage(() => import('../pages/settings/AboutPage').then((m) => m.AboutPage)),
