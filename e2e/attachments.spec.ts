@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 const HARNESS = '/__harness/course.html';
 
+// Faults here hold back files and links the server hands to anyone, so these journeys run one after another.
+test.describe.configure({ mode: 'serial' });
+
 type Harness = { open(name: string, args?: unknown): void; storeLogin(token: string, userId: number): Promise<void> };
 
 /** The app with user 1 (who owns course 101) logged in, on course 101's attachment sheet. */
