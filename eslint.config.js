@@ -32,6 +32,10 @@ const zone = (files, who, denied, ignores = []) => ({
 const everything = Object.keys(folders).filter((f) => f !== 'routeTable');
 const except = (...allowed) => everything.filter((f) => !allowed.includes(f));
 const upper = ['app', 'routes', 'navigation', 'pages', 'widgets', 'provider', 'services'];
+const errorTextRule = {
+  selector: "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][consequent.property.name=/^(message|stack)$/]",
+  message: "An error's text and stack come from errorText and errorStack in src/platform/errors.",
+};
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -62,12 +66,19 @@ export default tseslint.config(
   // Any page may import the navigation helpers, so they must know no page.
   zone(['src/routes/navigation.ts'], 'routes/navigation', ['app', 'routeTable', 'pages', 'widgets']),
   zone(['src/routes/**'], 'src/routes', ['app'], ['src/routes/navigation.ts']),
+  // One helper per job: an error's text and stack.
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    ignores: ['src/platform/errors/**', 'src/box/{BinaryReader,BinaryWriter,RecordLayout,TypeAdapter}.ts'],
+    rules: { 'no-restricted-syntax': ['error', errorTextRule] },
+  },
   // The disk format's numbers are named once: value type codes in src/box/typeCodes.ts, record type ids in src/models/recordTypeIds.ts.
   {
     files: ['src/box/{BinaryReader,BinaryWriter,RecordLayout,TypeAdapter}.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        errorTextRule,
         { selector: 'SwitchCase > Literal[raw=/^[0-9]/]', message: 'Type codes come from src/box/typeCodes.ts, not bare numbers.' },
         { selector: "Property[key.name='code'] > Literal[raw=/^[0-9]/]", message: 'Type codes come from src/box/typeCodes.ts, not bare numbers.' },
       ],
@@ -75,10 +86,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'bench/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/box/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/box/**', 'src/platform/errors/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        errorTextRule,
         { selector: 'NewExpression[callee.name=/Adapter$/] > Literal', message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },
         { selector: "CallExpression[callee.property.name='isAdapterRegistered'] > Literal", message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },
         { selector: "MethodDefinition[kind='constructor'] AssignmentPattern[left.name='typeId'] > Literal", message: 'Record type ids come from src/models/recordTypeIds.ts, not bare numbers.' },

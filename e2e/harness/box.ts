@@ -12,10 +12,10 @@ import { LessonProgressService } from '../../src/services/LessonProgressService'
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
 import { webAppFiles } from '../../src/platform/files/web';
 import { RecordTypeId } from '../../src/models/recordTypeIds';
+import { errorText } from '../../src/platform/errors';
 
 setAppFiles(webAppFiles());
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const studies = () => LocalStudyRecordService.instance;
 
 async function time(fn: () => Promise<unknown>): Promise<number> {
@@ -59,7 +59,7 @@ const harness = {
       await LessonProgressService.init();
       return 'ok';
     } catch (e) {
-      return message(e);
+      return errorText(e);
     }
   },
   async save(courseId: number, courseName: string): Promise<string> {
@@ -67,7 +67,7 @@ const harness = {
       await studies().saveStudyRecord(new CourseStudyRecord({ courseId, courseName }));
       return 'ok';
     } catch (e) {
-      return message(e);
+      return errorText(e);
     }
   },
   name: (courseId: number) => studies().getStudyRecord(courseId)?.courseName ?? null,

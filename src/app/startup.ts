@@ -1,6 +1,7 @@
 // Start-up: the local stores, then the preferences, each in its own guarded block, then the app.
 // A failure is printed and start-up goes on; the features that need what failed report it.
 import { RecordTypeId } from '../models/recordTypeIds';
+import { errorText } from '../platform/errors';
 
 /** The local box stores, in the order they are opened. */
 export interface LocalStoreSteps {
@@ -19,8 +20,6 @@ export interface StartupSteps {
   print(line: string): void;
 }
 
-const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export async function startUp(steps: StartupSteps): Promise<void> {
   // The UI binding and the general video engine need nothing in a browser: React renders into
   // the page, and media elements play without registration.
@@ -31,12 +30,12 @@ export async function startUp(steps: StartupSteps): Promise<void> {
     await stores.initCourseViewRecords();
     await stores.initLessonProgress();
   } catch (e) {
-    steps.print(`初始化本地存储服务失败: ${text(e)}`);
+    steps.print(`初始化本地存储服务失败: ${errorText(e)}`);
   }
   try {
     await steps.initPreferences();
   } catch (e) {
-    steps.print(`初始化SharedPreferences失败: ${text(e)}`);
+    steps.print(`初始化SharedPreferences失败: ${errorText(e)}`);
   }
   steps.runApp();
 }

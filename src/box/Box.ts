@@ -5,6 +5,7 @@ import { compareKeys, encodeFrame, Frame } from './frames';
 import { LinkedRecord } from './LinkedRecord';
 import type { AdapterRegistry, RecordType } from './TypeAdapter';
 import type { Key } from './values';
+import { errorText } from '../platform/errors';
 
 export interface BoxPaths {
   box: string;
@@ -414,7 +415,7 @@ export class Box<T = unknown> {
     await this.enqueueWrite({ frames, bytes, changes: frames.map((f) => [f.key, f.deleted ? null : f]) });
     if (this.needsCompaction()) {
       // The write is on disk whatever becomes of the compaction; a later write tries again.
-      await this.compact().catch((e) => print(`Compaction of box ${this.name} failed: ${e instanceof Error ? e.message : e}`));
+      await this.compact().catch((e) => print(`Compaction of box ${this.name} failed: ${errorText(e)}`));
     }
   }
 

@@ -11,6 +11,7 @@ import { LoggingInterceptor } from './interceptor/LoggingInterceptor';
 import { TokenInterceptor } from './interceptor/TokenInterceptor';
 import { MultipartForm } from './MultipartForm';
 import { Watchdog, watchedFetch, WATCHDOG } from './Watchdog';
+import { errorText } from '../platform/errors';
 
 export interface HttpSettings {
   baseUrl: string;
@@ -51,7 +52,7 @@ function classify(e: unknown, config: InternalAxiosRequestConfig, timedOut: bool
   if (e instanceof AxiosError && e.response) return HttpError.badResponse(config, e.response);
   if (e instanceof CanceledError) return HttpError.of('cancel', config, e);
   if (e instanceof AxiosError && e.code === AxiosError.ERR_NETWORK) return HttpError.of('connectionError', config, e);
-  return new HttpError('unknown', e instanceof Error ? e.message : String(e), config, undefined, { cause: e });
+  return new HttpError('unknown', errorText(e), config, undefined, { cause: e });
 }
 
 /** The one API client: signs, sends, logs, and turns every outcome into a `BaseResponse`. */

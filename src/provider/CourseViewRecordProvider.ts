@@ -4,6 +4,7 @@ import type { CourseViewRecord } from '../models/CourseViewRecord';
 import { CourseViewRecordService } from '../services/CourseViewRecordService';
 import { ErrorMessages } from '../utils/ErrorMessages';
 import { Log } from '../utils/Log';
+import { errorStack, errorText } from '../platform/errors';
 
 type ViewRecordStore = Pick<CourseViewRecordService, 'init' | 'getAllRecords' | 'addOrUpdateRecord' | 'deleteRecord' | 'clearAllRecords'>;
 
@@ -11,7 +12,6 @@ const TAG = 'CourseViewRecordProvider';
 /** An error text goes away by itself after this long. */
 const ERROR_LIFETIME_MS = 5000;
 
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The browsing history of this device, newest first, with the list's selection mode. */
 export class CourseViewRecordProvider extends ChangeNotifier {
@@ -95,7 +95,7 @@ export class CourseViewRecordProvider extends ChangeNotifier {
       await this.loadRecords();
     } catch (e) {
       Log.e(TAG, '添加浏览记录失败', e);
-      this._setError(ErrorMessages.getDataLoadErrorMessage(e, e instanceof Error ? e.stack : undefined));
+      this._setError(ErrorMessages.getDataLoadErrorMessage(e, errorStack(e)));
     }
   }
 
@@ -149,7 +149,7 @@ export class CourseViewRecordProvider extends ChangeNotifier {
       return true;
     } catch (e) {
       Log.e(TAG, '批量删除记录失败', e);
-      this._setError(ErrorMessages.getErrorMessage(e, { context: '删除记录', stackTrace: e instanceof Error ? e.stack : undefined }));
+      this._setError(ErrorMessages.getErrorMessage(e, { context: '删除记录', stackTrace: errorStack(e) }));
       return false;
     }
   }
@@ -173,7 +173,7 @@ export class CourseViewRecordProvider extends ChangeNotifier {
     try {
       await action();
     } catch (e) {
-      this._setError(textOf(e));
+      this._setError(errorText(e));
     }
     this._setLoading(false);
   }

@@ -7,7 +7,8 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { LessonPlayService } from '../services/LessonPlayService';
 import { LessonProgressService } from '../services/LessonProgressService';
 import { LessonService } from '../services/LessonService';
-import { causeText, LocalStudyRecordService } from '../services/LocalStudyRecordService';
+import { errorText } from '../platform/errors';
+import { LocalStudyRecordService } from '../services/LocalStudyRecordService';
 import { systemClock, type Clock } from '../utils/Clock';
 import { Log } from '../utils/Log';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
@@ -163,7 +164,7 @@ export class LessonPlayProvider extends ChangeNotifier {
       this._errorMessage = r.msg || '获取课时列表失败';
       return false;
     } catch (e) {
-      this._errorMessage = `获取课时列表失败: ${causeText(e)}`;
+      this._errorMessage = `获取课时列表失败: ${errorText(e)}`;
       return false;
     } finally {
       this._isLoading = false;
@@ -361,7 +362,7 @@ export class LessonPlayProvider extends ChangeNotifier {
   }
 
   private _fetchFailed(e: unknown): SourceGetResult {
-    this._errorMessage = `获取播放地址失败: ${causeText(e)}`;
+    this._errorMessage = `获取播放地址失败: ${errorText(e)}`;
     return SourceGetResult.error(this._errorMessage);
   }
 
@@ -415,7 +416,7 @@ export class LessonPlayProvider extends ChangeNotifier {
       Log.w(TAG, `学习记录上传失败: ${r.msg ?? ''}`);
       return false;
     } catch (e) {
-      Log.e(TAG, `学习记录上传失败: ${causeText(e)}`, e);
+      Log.e(TAG, `学习记录上传失败: ${errorText(e)}`, e);
       return false;
     }
   }

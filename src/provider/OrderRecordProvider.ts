@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { MyCourseService } from '../services/MyCourseService';
 import { ErrorMessages } from '../utils/ErrorMessages';
 import { Log } from '../utils/Log';
+import { errorStack } from '../platform/errors';
 
 const TAG = 'OrderRecordProvider';
 const PAGE_SIZE = 20;
@@ -72,7 +73,7 @@ export class OrderRecordProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (generation !== this._generation) return;
-      Log.e(TAG, '加载订单列表失败', e, e instanceof Error ? e.stack : undefined);
+      Log.e(TAG, '加载订单列表失败', e, errorStack(e));
       this._errorMessage = ErrorMessages.getNetworkErrorMessage(e);
     }
     this._isLoading = false;
@@ -97,7 +98,7 @@ export class OrderRecordProvider extends ChangeNotifier {
       if (reply.code === 0 && reply.data) this._tradeDetails.set(tradeId, reply.data);
       else Log.w(TAG, `获取订单详情失败: ${reply.msg ?? ''}`);
     } catch (e) {
-      Log.e(TAG, '加载订单详情失败', e, e instanceof Error ? e.stack : undefined);
+      Log.e(TAG, '加载订单详情失败', e, errorStack(e));
     }
     this._loadingTradeIds.delete(tradeId);
     this.notifyListeners();

@@ -6,6 +6,7 @@ import { SearchHistoryService } from '../services/SearchHistoryService';
 import { SearchService } from '../services/SearchService';
 import { ErrorMessages } from '../utils/ErrorMessages';
 import { Log } from '../utils/Log';
+import { errorStack } from '../platform/errors';
 
 const TAG = 'SearchProvider';
 
@@ -74,7 +75,7 @@ export class SearchProvider extends ChangeNotifier {
     try {
       await this.historyService.init();
     } catch (e) {
-      Log.w(TAG, '加载搜索历史失败', { error: e, stackTrace: (e as Error)?.stack });
+      Log.w(TAG, '加载搜索历史失败', { error: e, stackTrace: errorStack(e) });
       return;
     }
     await this.loadSearchHistory();
@@ -85,7 +86,7 @@ export class SearchProvider extends ChangeNotifier {
       this._searchHistory = Object.freeze(this.historyService.getSearchHistory());
       this.notifyListeners();
     } catch (e) {
-      Log.w(TAG, '加载搜索历史失败', { error: e, stackTrace: (e as Error)?.stack });
+      Log.w(TAG, '加载搜索历史失败', { error: e, stackTrace: errorStack(e) });
     }
   }
 
@@ -126,7 +127,7 @@ export class SearchProvider extends ChangeNotifier {
     } catch (e) {
       if (!isLatest()) return;
       Log.e(TAG, '搜索课程失败', e);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, (e as Error)?.stack));
+      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
     } finally {
       if (isLatest()) this._setLoading(false);
     }
@@ -143,7 +144,7 @@ export class SearchProvider extends ChangeNotifier {
       await this.historyService.deleteSearchHistory(keyword);
       await this.loadSearchHistory();
     } catch (e) {
-      Log.w(TAG, '删除搜索历史失败', { error: e, stackTrace: (e as Error)?.stack });
+      Log.w(TAG, '删除搜索历史失败', { error: e, stackTrace: errorStack(e) });
     }
   }
 
@@ -154,7 +155,7 @@ export class SearchProvider extends ChangeNotifier {
       await this.loadSearchHistory();
       return true;
     } catch (e) {
-      Log.w(TAG, '清空搜索历史失败', { error: e, stackTrace: (e as Error)?.stack });
+      Log.w(TAG, '清空搜索历史失败', { error: e, stackTrace: errorStack(e) });
       return false;
     }
   }
@@ -164,7 +165,7 @@ export class SearchProvider extends ChangeNotifier {
     try {
       await this.historyService.addSearchHistory(keyword);
     } catch (e) {
-      Log.w(TAG, '保存搜索历史失败', { error: e, stackTrace: (e as Error)?.stack });
+      Log.w(TAG, '保存搜索历史失败', { error: e, stackTrace: errorStack(e) });
     }
     await this.loadSearchHistory();
   }

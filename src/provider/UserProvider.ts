@@ -6,6 +6,7 @@ import { UserService } from '../services/UserService';
 import { ErrorMessages } from '../utils/ErrorMessages';
 import { Log } from '../utils/Log';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+import { errorStack } from '../platform/errors';
 
 const TAG = 'UserProvider';
 const COUNTDOWN_SECONDS = 60;
@@ -81,7 +82,7 @@ export class UserProvider extends ChangeNotifier {
         if (userId !== '') console.log(`从本地存储恢复用户登录状态: ${nickname}`);
       }
     } catch (error) {
-      Log.w(TAG, '从本地存储加载用户信息失败', { error, stackTrace: (error as Error)?.stack });
+      Log.w(TAG, '从本地存储加载用户信息失败', { error, stackTrace: errorStack(error) });
     }
     this._isInitialized = true;
     this.notifyListeners();
@@ -112,8 +113,8 @@ export class UserProvider extends ChangeNotifier {
         this._setError(response.msg || '登录失败');
       }
     } catch (error) {
-      this._setError(ErrorMessages.getLoginErrorMessage(error, (error as Error)?.stack));
-      Log.e(TAG, '微信登录失败', error, (error as Error)?.stack);
+      this._setError(ErrorMessages.getLoginErrorMessage(error, errorStack(error)));
+      Log.e(TAG, '微信登录失败', error, errorStack(error));
     }
     this.notifyListeners();
     return result;
@@ -133,8 +134,8 @@ export class UserProvider extends ChangeNotifier {
         this._setError(response.msg || '验证码发送失败');
       }
     } catch (error) {
-      this._setError(ErrorMessages.getNetworkErrorMessage(error, (error as Error)?.stack));
-      Log.e(TAG, '发送验证码失败', error, (error as Error)?.stack);
+      this._setError(ErrorMessages.getNetworkErrorMessage(error, errorStack(error)));
+      Log.e(TAG, '发送验证码失败', error, errorStack(error));
     }
     this.notifyListeners();
     return sent;
@@ -165,8 +166,8 @@ export class UserProvider extends ChangeNotifier {
         this._setError(response.msg || '绑定失败');
       }
     } catch (error) {
-      this._setError(ErrorMessages.getNetworkErrorMessage(error, (error as Error)?.stack));
-      Log.e(TAG, '绑定手机号失败', error, (error as Error)?.stack);
+      this._setError(ErrorMessages.getNetworkErrorMessage(error, errorStack(error)));
+      Log.e(TAG, '绑定手机号失败', error, errorStack(error));
     }
     this.notifyListeners();
     return bound;
@@ -196,8 +197,8 @@ export class UserProvider extends ChangeNotifier {
         if (response.code !== -1) this._isLoggedIn = false;
       }
     } catch (error) {
-      this._setError(ErrorMessages.getNetworkErrorMessage(error, (error as Error)?.stack));
-      Log.e(TAG, '获取用户信息失败', error, (error as Error)?.stack);
+      this._setError(ErrorMessages.getNetworkErrorMessage(error, errorStack(error)));
+      Log.e(TAG, '获取用户信息失败', error, errorStack(error));
     }
     this.notifyListeners();
     return loaded;
@@ -213,13 +214,13 @@ export class UserProvider extends ChangeNotifier {
     try {
       await this._userService.logout();
     } catch (error) {
-      Log.w(TAG, '退出登录请求失败', { error, stackTrace: (error as Error)?.stack });
+      Log.w(TAG, '退出登录请求失败', { error, stackTrace: errorStack(error) });
     }
     try {
       await SharedPreferencesUtils.clearUserData();
       console.log('用户已退出登录，本地数据已清除');
     } catch (error) {
-      Log.e(TAG, '清除本地登录数据失败', error, (error as Error)?.stack);
+      Log.e(TAG, '清除本地登录数据失败', error, errorStack(error));
     } finally {
       this.notifyListeners();
     }

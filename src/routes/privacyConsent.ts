@@ -1,4 +1,5 @@
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+import { errorText } from '../platform/errors';
 
 /**
  * Whether "/" may open the home page. When the preferences could not be opened at start the
@@ -8,7 +9,7 @@ export async function readPrivacyPolicyAccepted(): Promise<boolean> {
   try {
     return SharedPreferencesUtils.getPrivacyPolicyAccepted();
   } catch (e) {
-    console.log(`AppRouter: 读取隐私政策同意状态失败: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`AppRouter: 读取隐私政策同意状态失败: ${errorText(e)}`);
     return false;
   }
 }

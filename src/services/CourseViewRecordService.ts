@@ -2,7 +2,8 @@ import type { Box } from '../box/Box';
 import { BoxStore } from '../box/BoxStore';
 import { CourseViewRecord, CourseViewRecordAdapter } from '../models/CourseViewRecord';
 import { DateTime } from '../platform/datetime/DateTime';
-import { causeText, wrapped } from './LocalStudyRecordService';
+import { errorText } from '../platform/errors';
+import { wrapped } from './LocalStudyRecordService';
 import { RecordTypeId } from '../models/recordTypeIds';
 
 const MAX_RECORDS = 100;
@@ -69,7 +70,7 @@ export class CourseViewRecordService {
       if (box.length <= MAX_RECORDS) return;
       for (const old of this.getAllRecords().slice(MAX_RECORDS)) await box.delete(old.courseId);
     } catch (e) {
-      console.log(`清理旧浏览记录失败: ${causeText(e)}`);
+      console.log(`清理旧浏览记录失败: ${errorText(e)}`);
     }
   }
 

@@ -3,6 +3,7 @@ import { LessonProgressRecord, LessonProgressRecordAdapter } from '../models/Les
 import { DateTime } from '../platform/datetime/DateTime';
 import { availableBox, initBoxDatabase, wrapped } from './LocalStudyRecordService';
 import { RecordTypeId } from '../models/recordTypeIds';
+import { errorStack, errorText } from '../platform/errors';
 
 /** The play position of each lesson. */
 export class LessonProgressService {
@@ -39,7 +40,7 @@ export class LessonProgressService {
       const stored = box.get(key);
       await box.put(key, record.copyWith({ createdAt: stored?.createdAt ?? now, updatedAt: now }));
     } catch (e) {
-      console.log(e instanceof Error ? e.stack : String(e));
+      console.log(errorStack(e) ?? errorText(e));
       throw wrapped('保存课时学习进度记录失败: ', e);
     }
   }

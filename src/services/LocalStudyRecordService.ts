@@ -3,12 +3,10 @@ import { BoxStore } from '../box/BoxStore';
 import { CourseStudyRecord, CourseStudyRecordAdapter } from '../models/CourseStudyRecord';
 import { getAppFiles } from '../platform/files';
 import { RecordTypeId } from '../models/recordTypeIds';
-
-/** The text of a caught error, as it follows a store's message prefix. */
-export const causeText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../platform/errors';
 
 /** An error whose message is `prefix` followed by the cause's text. */
-export const wrapped = (prefix: string, e: unknown): Error => new Error(prefix + causeText(e), { cause: e });
+export const wrapped = (prefix: string, e: unknown): Error => new Error(prefix + errorText(e), { cause: e });
 
 /** A box that was opened and is still open, or the store's "not ready" error. */
 export function availableBox<T>(box: Box<T> | null): Box<T> {

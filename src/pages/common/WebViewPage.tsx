@@ -12,6 +12,7 @@ import { ErrorMessages } from '../../utils/ErrorMessages';
 import { Log } from '../../utils/Log';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { referencedResources, wrapHtmlWithStyles, type WebViewColors } from './webViewDocument';
+import { errorStack } from '../../platform/errors';
 
 const TAG = 'WebViewPage';
 const RESOURCE_ERROR = '网络连接异常，请检查网络设置后重试';
@@ -27,7 +28,7 @@ async function loadLocalHtml(assetPath: string): Promise<string> {
     if (!res.ok) throw new Error(`Unable to load asset: "${assetPath}" (${res.status})`);
     return new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer());
   } catch (e) {
-    Log.e(TAG, '无法加载本地HTML文件', e, e instanceof Error ? e.stack : undefined);
+    Log.e(TAG, '无法加载本地HTML文件', e, errorStack(e));
     throw new Error(ErrorMessages.getFileErrorMessage(e), { cause: e });
   }
 }
@@ -89,10 +90,10 @@ export function WebViewPage({ title, assetPath }: Props) {
         setErrorMessage(RESOURCE_ERROR);
       }
     } catch (e) {
-      Log.e(TAG, '内容加载失败', e, e instanceof Error ? e.stack : undefined);
+      Log.e(TAG, '内容加载失败', e, errorStack(e));
       if (!current(n)) return;
       setLoading(false);
-      setErrorMessage(ErrorMessages.getDataLoadErrorMessage(e, e instanceof Error ? e.stack : undefined));
+      setErrorMessage(ErrorMessages.getDataLoadErrorMessage(e, errorStack(e)));
     }
   }, [assetPath]);
 

@@ -3,6 +3,7 @@ import type { MethodChannel } from '../../platform/channel';
 import { launchUrl } from '../../platform/url_launcher';
 import { navigateTo } from '../../routes/navigation';
 import { Log } from '../../utils/Log';
+import { errorText } from '../../platform/errors';
 
 const TAG = 'ProfileLoggedPage';
 
@@ -30,7 +31,7 @@ export async function callNativeMethod(channel: MethodChannel, method: 'wechatCu
     console.log(`${label}${answer}`);
   } catch (e) {
     Log.e(TAG, `原生方法 ${method} 调用失败`, e);
-    console.log(`${TAG}: Error ${method}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`${TAG}: Error ${method}: ${errorText(e)}`);
   }
 }
 
