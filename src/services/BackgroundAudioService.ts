@@ -5,6 +5,7 @@ import { webAudioServiceLayer } from '../platform/media_session/web';
 import { emptyStream, type Stream } from '../platform/streams';
 import { redactedUrl } from '../utils/SafeUrl';
 import { BackgroundAudioHandler, type BackgroundAction } from './BackgroundAudioHandler';
+import { errorStack } from '../platform/errors';
 
 const TAG = 'BackgroundAudioService';
 const print = (text: string) => console.log(`${TAG}${text}`);
@@ -88,7 +89,7 @@ export class BackgroundAudioService {
       this.isInitialized = true;
       print(': Background audio service initialized successfully');
     } catch (e) {
-      print(`: Error initializing background audio service: ${e}, stackTrace: ${e instanceof Error ? e.stack : ''}`);
+      print(`: Error initializing background audio service: ${e}, stackTrace: ${errorStack(e) ?? ''}`);
       throw e;
     } finally {
       this.pendingInitialization = undefined;
