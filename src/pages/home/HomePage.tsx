@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +18,7 @@ import { AnnouncementService } from '../../services/AnnouncementService';
 import { Log } from '../../utils/Log';
 import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import { CourseListPage } from '../course/CourseListPage';
-import { homeTabs } from './homeTabs';
+import { homeTabs, LazyTab, prefetchHomeTabs } from './homeTabs';
 import { shouldShowLatestAnnouncement } from './shouldShowLatestAnnouncement';
 
 const TAG = 'HomePage';
@@ -99,6 +99,9 @@ export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
     [context, users, viewRecords],
   );
 
+  // Once the first screen is up, the other tabs' code comes while the browser has nothing to do.
+  useEffect(() => prefetchHomeTabs(), []);
+
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
@@ -118,19 +121,13 @@ export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
   }
 
   // Only the current tab is built: switching discards the page shown before, with its state.
-  let page: ReactNode;
-  if (tab === 0) page = <CourseListPage />;
-  else if (tab === 1) page = <homeTabs.announcements />;
-  else page = users.isLoggedIn ? <homeTabs.profileLogged /> : <homeTabs.profileNotLogged />;
+  const shown = tab === 1 ? 'announcements' : users.isLoggedIn ? 'profileLogged' : 'profileNotLogged';
 
   const label = (text: string, index: number) => <span style={{ fontSize: sp(index === tab ? 14 : 12) }}>{text}</span>;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        {/* One boundary per tab, so a tab still loading never keeps the page shown before. */}
-        <Suspense key={tab} fallback={<TabLoading />}>
-          {page}
-        </Suspense>
+        {tab === 0 ? <CourseListPage /> : <LazyTab key={shown} code={homeTabs[shown]} loading={<TabLoading />} />}
       </div>
       <BottomNavigation value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigationAction label={label('课程', 0)} icon={<PlayLesson sx={{ fontSize: r(24) }} />} />
