@@ -1,3 +1,4 @@
+import { errorText } from '../platform/errors';
 import { MASK } from '../http/mask';
 import { fileOpener } from '../platform/file_opener';
 import { getAppFiles, type Files } from '../platform/files';
@@ -153,7 +154,7 @@ export class FileDownloadManager {
         await files.remove(partial).catch(() => undefined);
         report(new DownloadProgress(0, 'error'));
         if (token.signal.reason instanceof DownloadCancelled) throw token.signal.reason;
-        throw new Error(`下载失败: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+        throw new Error(`下载失败: ${errorText(e)}`, { cause: e });
       } finally {
         FileDownloadManager._cancelTokens.delete(fileName);
         FileDownloadManager._running.delete(fileName);

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/errors';
 import { useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -37,7 +38,7 @@ async function fetchPage(orgId: number, page: number, fallback: string): Promise
     if (response.code === 0 && response.data) return { items: response.data.result, hasMore: response.data.pageNum < response.data.pages };
     return { error: response.msg || fallback };
   } catch (e) {
-    return { error: `${fallback}: ${e instanceof Error ? e.message : String(e)}` };
+    return { error: `${fallback}: ${errorText(e)}` };
   }
 }
 

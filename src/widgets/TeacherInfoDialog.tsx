@@ -1,3 +1,4 @@
+import { errorText } from '../platform/errors';
 import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -41,7 +42,7 @@ export function TeacherInfoDialog({ teacher }: { teacher: Teacher }) {
       const response = await CourseService.instance.getCoursesByTeacher(teacher.teacherId);
       next = response.code === 0 && response.data ? { courses: response.data, error: '' } : { error: response.msg || '获取教师课程失败' };
     } catch (e) {
-      next = { error: `获取教师课程失败: ${e instanceof Error ? e.message : String(e)}` };
+      next = { error: `获取教师课程失败: ${errorText(e)}` };
     }
     if (!context.mounted) return;
     if (next.courses) setCourses(next.courses);

@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Course } from '../../models/Course';
@@ -54,7 +55,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
       if (response.code === 0 && response.data) loaded = response.data;
       else error = response.msg || '获取课程信息失败';
     } catch (e) {
-      error = `网络错误：${e instanceof Error ? e.message : String(e)}`;
+      error = `网络错误：${errorText(e)}`;
     }
     if (!context.mounted) return undefined;
     setCourse(loaded);

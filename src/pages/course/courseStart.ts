@@ -1,3 +1,4 @@
+import { errorText } from '../../platform/errors';
 import type { Course } from '../../models/Course';
 import type { CourseStudyRecord } from '../../models/CourseStudyRecord';
 import type { Lesson } from '../../models/Lesson';
@@ -20,7 +21,7 @@ function recordOf(deps: CourseStartDeps, courseId: number): CourseStudyRecord | 
   try {
     return deps.readRecord(courseId);
   } catch (e) {
-    Log.w(TAG, `读取学习记录失败: ${e instanceof Error ? e.message : String(e)}`);
+    Log.w(TAG, `读取学习记录失败: ${errorText(e)}`);
     return undefined;
   }
 }
