@@ -1,4 +1,4 @@
-// Start-up: the local stores, then the preferences, each in its own guarded block, then the app.
+// Start-up: the local stores, each in its own guard, then the preferences, then the app.
 // A failure is printed and start-up goes on; the features that need what failed report it.
 import { RecordTypeId } from '../models/recordTypeIds';
 import { errorText } from '../platform/errors';
@@ -24,14 +24,20 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   // The UI binding and the general video engine need nothing in a browser: React renders into
   // the page, and media elements play without registration.
   const stores = steps.localStores;
-  try {
-    await stores.initStudyRecords();
+  // Each store in its own guard: a box that cannot be read stops only itself.
+  const guarded = async (step: () => Promise<void> | void) => {
+    try {
+      await step();
+    } catch (e) {
+      steps.print(`初始化本地存储服务失败: ${errorText(e)}`);
+    }
+  };
+  await guarded(() => stores.initStudyRecords());
+  await guarded(() => {
     if (!stores.hasAdapter(RecordTypeId.searchHistory)) stores.registerSearchHistoryAdapter();
-    await stores.initCourseViewRecords();
-    await stores.initLessonProgress();
-  } catch (e) {
-    steps.print(`初始化本地存储服务失败: ${errorText(e)}`);
-  }
+  });
+  await guarded(() => stores.initCourseViewRecords());
+  await guarded(() => stores.initLessonProgress());
   try {
     await steps.initPreferences();
   } catch (e) {

@@ -5,6 +5,7 @@ import { startTestServer } from '../../server/testing';
 import { signKey } from '../config';
 import { createMemorySecureStore } from '../platform/secure/memory';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+import { FormatError } from '../models/json';
 import { HttpClient } from './HttpClient';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
@@ -157,12 +158,21 @@ describe('HttpClient failures', () => {
     expect([r.code, r.msg]).toEqual([-1, '网络连接异常，请检查网络设置后重试']);
   });
 
-  it('gives a decoder failure as a format failure', async () => {
+  it.each([
+    ['a failing decoder', new TypeError('bad')],
+    // The key's name holds "login", a word of the login rule.
+    ['a bad "lastLoginAt"', new FormatError('"lastLoginAt" is not a date')],
+    ['a bad "networkId"', new FormatError('"networkId" is not an integer')],
+  ])('gives %s as a format failure', async (_name, error) => {
+    const fail = () => {
+      throw error;
+    };
     fault('x', { kind: 'body', body: '{"code":0,"data":5}' });
-    const r = await client().get('x', () => {
-      throw new TypeError('bad');
-    });
-    expect(r.code).toBe(-1);
+    const got = await client().get('x', fail);
+    fault('x', { kind: 'body', body: '{"code":0,"data":5}' });
+    const posted = await client().post('x', { fromJson: fail });
+    for (const r of [got, posted]) expect([r.code, r.msg]).toEqual([-1, FORMAT_MESSAGE]);
+    expect(printed).toContain(String(error));
   });
 
   it('prints the exception for get, not for post', async () => {
@@ -175,10 +185,25 @@ describe('HttpClient failures', () => {
     expect(printed.some((p) => p.startsWith('HttpError'))).toBe(false);
   });
 
-  it('still sends a request whose signing failed', async () => {
-    const r = await client().get('nothing', undefined, { q: '\ud800' });
-    expect(printed.some((p) => p.startsWith('生成签名时发生错误: URIError'))).toBe(true);
-    expect(r.code).toBe(401);
+  it('signs a lone surrogate as the U+FFFD that travels, in a query and in a form', async () => {
+    expect((await client().get('nothing', undefined, { q: 'a\ud800b' })).code).toBe(404);
+    expect((await lastRequest()).params[0]).toEqual(['q', 'a\ufffdb']);
+    expect((await client().post('nothing', { data: { q: '\udc00' } })).code).toBe(404);
+    expect((await lastRequest()).params[0]).toEqual(['q', '\ufffd']);
+  });
+
+  it('sends nothing it cannot sign, and fails it as a format fault', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const unprintable = {
+      toString(): string {
+        throw new TypeError('no text');
+      },
+    };
+    for (const r of [await client().get('nothing', undefined, { q: unprintable }), await client().post('nothing', { data: { q: unprintable } })]) {
+      expect([r.code, r.msg]).toEqual([-1, '数据格式错误，请重新操作']);
+    }
+    expect(printed.filter((p) => p.startsWith('生成签名时发生错误: TypeError: no text'))).toHaveLength(1);
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it.each(['https://elsewhere.example/x', '//elsewhere.example/x', '/edu/nothing', '\\\\elsewhere.example', ' //elsewhere.example', '../x', 'javascript:alert(1)'])(

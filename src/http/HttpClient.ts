@@ -3,6 +3,7 @@ import { apiBaseUrl } from '../config';
 import { BaseResponse } from '../models/BaseResponse';
 import { FormatError, isJsonObject } from '../models/json';
 import { ErrorMessages } from '../utils/ErrorMessages';
+import { wireText } from '../utils/SignUtils';
 import { HttpError } from './HttpError';
 import { AuthInterceptor } from './interceptor/AuthInterceptor';
 import { ErrorInterceptor } from './interceptor/ErrorInterceptor';
@@ -35,14 +36,35 @@ function checkPath(base: string, path: string): void {
   if (!url || !url.href.startsWith(base)) throw new HttpError('unknown', 'only paths relative to the API base are sent');
 }
 
-// A lone surrogate cannot be encoded; it travels as U+FFFD, as TextEncoder would write it.
-const encode = (s: string) => encodeURIComponent(s.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'));
+// A lone surrogate cannot be encoded; it travels as U+FFFD, as TextEncoder would write it, and is
+// signed so.
+const encode = (s: string) => encodeURIComponent(wireText(s));
 
 /** Query values travel as their text; an absent value as an empty one, never as "null". */
 function serializeParams(params: Record<string, unknown>): string {
   return Object.entries(params)
     .map(([k, v]) => `${encode(k)}=${encode(v === null || v === undefined ? '' : String(v))}`)
     .join('&');
+}
+
+/**
+ * A reply that could not be decoded. Its text names no key of the reply, so the user sees a
+ * data-format failure even when a key's name holds a word of another rule ("lastLoginAt").
+ */
+class DecodeError extends Error {
+  override name = 'DecodeError';
+  constructor(cause: unknown) {
+    super('the reply data has an invalid format', { cause });
+  }
+}
+
+/** A form of the values' texts; a value without one fails the request unsent, as a format fault. */
+function formOf(data: Record<string, unknown>): MultipartForm {
+  try {
+    return MultipartForm.fromMap(data);
+  } catch (e) {
+    throw new HttpError('unknown', 'the request was not sent: a form value has no text format', undefined, undefined, { cause: e });
+  }
 }
 
 /** Turns what the fetch adapter throws into an `HttpError` of a fixed kind. */
@@ -134,7 +156,7 @@ export class HttpClient {
       const response = await this._dio.get(path, { params: params ?? {} });
       return this._handleResponse(response, fromJson);
     } catch (e) {
-      console.log(String(e));
+      console.log(String(e instanceof DecodeError ? e.cause : e));
       return this._handleError<T>(e);
     }
   }
@@ -142,7 +164,7 @@ export class HttpClient {
   async post<T>(path: string, { data, fromJson, options }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
     try {
       checkPath(this.baseUrl, path);
-      const form = data === undefined ? undefined : MultipartForm.fromMap(data);
+      const form = data === undefined ? undefined : formOf(data);
       const headers: Record<string, string> = { ...options?.headers };
       // The form's own content type, with its boundary, replaces the JSON default.
       if (form) headers['Content-Type'] = form.contentType;
@@ -154,9 +176,13 @@ export class HttpClient {
   }
 
   private _handleResponse<T>(response: AxiosResponse, fromJson?: (data: unknown) => T): BaseResponse<T> {
-    const body: unknown = response.data;
-    if (!isJsonObject(body)) throw new FormatError('reply is not a JSON object');
-    return BaseResponse.fromJson<T>(body, fromJson ?? ((d) => d as T));
+    try {
+      const body: unknown = response.data;
+      if (!isJsonObject(body)) throw new FormatError('reply is not a JSON object');
+      return BaseResponse.fromJson<T>(body, fromJson ?? ((d) => d as T));
+    } catch (e) {
+      throw new DecodeError(e);
+    }
   }
 
   private _handleError<T>(error: unknown): BaseResponse<T> {

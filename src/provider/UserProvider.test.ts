@@ -111,14 +111,17 @@ describe('WeChat login', () => {
     expect(await env.hooks.lastRequest()).toEqual(before);
   });
 
-  it('treats a login without a token as logged in for this run only', async () => {
-    await env.hooks.fault({ path: 'login/login', fault: { kind: 'body', body: JSON.stringify({ code: 0, data: { user: { userId: 9, nickname: '游客' } } }) }, times: 1 });
+  it.each([
+    ['a login without a token', 'login/login', { bindPhone: false, user: { userId: 9, nickname: '游客' } }],
+    ['a login with an empty token', 'login/login', { bindPhone: false, token: '', user: { userId: 9, nickname: '游客' } }],
+    ['a binding without a token', 'login/bindPhone', { bindPhone: false, user: { userId: 9, nickname: '游客' } }],
+    ['a binding without data', 'login/bindPhone', null],
+  ])('fails %s, and stores nothing', async (_name, path, data) => {
     const p = make();
-    expect(await p.provider.wechatLogin('any')).toBeDefined();
-    expect([p.provider.isLoggedIn, env.secure.stored.size, SharedPreferencesUtils.getIsLoggedIn()]).toEqual([true, 0, false]);
-    const restarted = make();
-    await restarted.firstFrame();
-    expect(restarted.provider.isLoggedIn).toBe(false);
+    if (path === 'login/bindPhone') expect(await p.provider.wechatLogin(await env.hooks.wechatCode('unbound'))).toMatchObject({ bindPhone: true });
+    await env.hooks.fault({ path, fault: { kind: 'body', body: JSON.stringify({ code: 0, data }) }, times: 1 });
+    const ok = path === 'login/login' ? (await p.provider.wechatLogin('any')) !== undefined : await p.provider.bindPhone('13700000000', '123456');
+    expect([ok, p.provider.isLoggedIn, p.provider.errorMessage, env.secure.stored.size, SharedPreferencesUtils.getIsLoggedIn()]).toEqual([false, false, '登录失败', 0, false]);
   });
 
   it('fails the login when the token cannot be stored', async () => {

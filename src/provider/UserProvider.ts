@@ -236,24 +236,26 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores the reply's token (when it has one), then takes the user as logged in. A failed store
-   * fails the login, so the state never claims a login that requests would not carry. False when
-   * a logout began while storing: the stored login is then cleared again.
+   * Stores the reply's token, then takes the user as logged in. A reply without a token, or a
+   * failed store, fails the login, so the state never claims a login that requests would not
+   * carry. False when a logout began while storing: the stored login is then cleared again.
    */
   private async _logIn(data: LoginResponse | undefined, generation: number, savedText: string): Promise<boolean> {
-    if (data?.token) {
-      await SharedPreferencesUtils.saveUserInfo({
-        token: data.token,
-        userId: data.user === undefined ? undefined : String(data.user.userId),
-        nickname: data.user?.nickname,
-      });
-      if (this._loggedOutSince(generation)) {
-        await SharedPreferencesUtils.clearUserData();
-        return false;
-      }
-      console.log(savedText);
+    if (!data?.token) {
+      this._setError('登录失败');
+      return false;
     }
-    if (data) this._user = data.user;
+    await SharedPreferencesUtils.saveUserInfo({
+      token: data.token,
+      userId: data.user === undefined ? undefined : String(data.user.userId),
+      nickname: data.user?.nickname,
+    });
+    if (this._loggedOutSince(generation)) {
+      await SharedPreferencesUtils.clearUserData();
+      return false;
+    }
+    console.log(savedText);
+    this._user = data.user;
     this._isLoggedIn = true;
     return true;
   }

@@ -43,22 +43,17 @@ export class CourseViewRecordService {
     return this.box.values.sort((a, b) => b.lastViewTime.millisecondsSinceEpoch - a.lastViewTime.millisecondsSinceEpoch);
   }
 
-  /** Records a view: a new record, or the stored one changed in place. */
+  /**
+   * Records a view: a new record, or one that replaces the stored one. The stored record is never
+   * changed in place, so a failed write leaves it, and what shows it, as it was.
+   */
   async addOrUpdateRecord(courseId: number, courseTitle: string, coverUrl?: string): Promise<void> {
     const box = this.box;
     // No await before the write: a second call right after this one must see this record.
     const record = box.get(courseId);
     try {
-      if (!record) {
-        await box.put(courseId, new CourseViewRecord(courseId, courseTitle, coverUrl, CourseViewRecordService.clock(), 1));
-      } else {
-        record.lastViewTime = CourseViewRecordService.clock();
-        record.viewCount += 1;
-        record.courseTitle = courseTitle;
-        record.coverUrl = coverUrl;
-        await record.save();
-        return;
-      }
+      await box.put(courseId, new CourseViewRecord(courseId, courseTitle, coverUrl, CourseViewRecordService.clock(), (record?.viewCount ?? 0) + 1));
+      if (record) return;
     } catch (e) {
       throw wrapped('保存课程浏览记录失败: ', e);
     }

@@ -155,6 +155,15 @@ describe('browsing history', () => {
     await expect(views().clearAllRecords()).rejects.toThrow(/^清空课程浏览记录失败: /);
     expect(views().getAllRecords().map((r) => r.courseId)).toEqual([1]);
   });
+
+  it('leaves a record it failed to update as it was, on screen and on disk', async () => {
+    await views().addOrUpdateRecord(1, 'old', 'a.png');
+    const shown = views().getAllRecords()[0];
+    files.plan = (op) => (op.name === 'write' ? {} : undefined);
+    await expect(views().addOrUpdateRecord(1, 'new', 'b.png')).rejects.toThrow(/^保存课程浏览记录失败: /);
+    const now = views().getAllRecords()[0];
+    for (const r of [shown, now]) expect([r.courseTitle, r.coverUrl, r.viewCount]).toEqual(['old', 'a.png', 1]);
+  });
 });
 
 describe('lesson positions', () => {

@@ -21,7 +21,7 @@ describe('SignUtils.generateSign', () => {
     expect(sign).toMatch(/^[0-9A-F]{32}$/);
   });
 
-  it('fails on a value that cannot be encoded', () => {
-    expect(() => SignUtils.generateSign({ q: '\ud800' })).toThrow(URIError);
+  it('signs a lone surrogate as the U+FFFD it travels as', () => {
+    expect(SignUtils.generateSign({ q: 'a\ud800', r: '\udc00b' })).toBe(SignUtils.generateSign({ q: 'a\ufffd', r: '\ufffdb' }));
   });
 });

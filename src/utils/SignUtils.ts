@@ -2,6 +2,11 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { signKey } from '../config';
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** The text as it goes on the wire: a lone surrogate cannot be encoded and travels as U+FFFD. */
+export const wireText = (s: string) => s.replace(LONE_SURROGATE, '\ufffd');
+
 export type SignParams = Map<string, unknown> | Record<string, unknown>;
 
 /** The request signature over the parameters: MD5 of the sorted, encoded pairs and the key. */
@@ -13,7 +18,7 @@ export class SignUtils {
     const kept: [string, string][] = [];
     for (const [name, value] of entries) {
       if (value === null || value === undefined) continue;
-      const text = String(value);
+      const text = wireText(String(value));
       if (text !== '') kept.push([name, text]);
     }
     // Array sort is stable, so names equal but for case keep their order.

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { SignUtils } from '../../utils/SignUtils';
-import type { HttpError } from '../HttpError';
+import { HttpError } from '../HttpError';
 import { maskParams, textForm } from '../mask';
 import { MultipartForm } from '../MultipartForm';
 import type { Interceptor } from './Interceptor';
@@ -8,7 +8,10 @@ import type { Interceptor } from './Interceptor';
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 
-/** Adds "timestamp" and the signature header "sign"; a failure here never stops the request. */
+/**
+ * Adds "timestamp" and the signature header "sign". A request that cannot be signed is not sent:
+ * the server would refuse it, and the refusal would read as an expired login.
+ */
 export class AuthInterceptor implements Interceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     try {
@@ -32,6 +35,7 @@ export class AuthInterceptor implements Interceptor {
       console.log(`生成的签名: ${sign}`);
     } catch (e) {
       console.log(`生成签名时发生错误: ${String(e)}`);
+      throw new HttpError('unknown', 'the request was not sent: its parameters have no text format that can be signed', options, undefined, { cause: e });
     }
     return options;
   }

@@ -12,7 +12,12 @@ const CLOSE = `└${RULE.repeat(54)}`;
 function requestLine(options: InternalAxiosRequestConfig | undefined): string {
   if (!options) return '│ ';
   const method = (options.method ?? 'get').toUpperCase();
-  return `│ ${method} ${axios.getUri({ ...options, params: maskParams(options.params) })}`;
+  try {
+    return `│ ${method} ${axios.getUri({ ...options, params: maskParams(options.params) })}`;
+  } catch {
+    // A query without a text form (the request that could not be signed): the frame still prints.
+    return `│ ${method} ${axios.getUri({ ...options, params: undefined })}`;
+  }
 }
 
 function headerLines(headers: Record<string, unknown>): string[] {

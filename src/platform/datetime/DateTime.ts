@@ -11,11 +11,17 @@ export class DateTime {
   /** Milliseconds since 1970-01-01T00:00:00Z, a whole number. */
   readonly millisecondsSinceEpoch: number;
   readonly isUtc: boolean;
+  /**
+   * The fields a local time was given with, held as UTC fields. A wall time that the zone skips
+   * (the hour clocks jump over) has no instant of its own; it still reads as it was stated.
+   */
+  private readonly wall: Date | undefined;
 
-  constructor(millisecondsSinceEpoch: number, isUtc = false) {
+  constructor(millisecondsSinceEpoch: number, isUtc = false, wall?: Date) {
     if (!Number.isFinite(millisecondsSinceEpoch)) throw new RangeError('Invalid date-time');
     this.millisecondsSinceEpoch = Math.floor(millisecondsSinceEpoch);
     this.isUtc = isUtc;
+    this.wall = isUtc ? undefined : wall;
   }
 
   static now(): DateTime {
@@ -31,7 +37,11 @@ export class DateTime {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
-    return new DateTime(d.getTime(), false);
+    const wall = new Date(0);
+    wall.setUTCFullYear(year, month - 1, day);
+    wall.setUTCHours(hour, minute, second, ms);
+    const skipped = wall.getUTCDate() !== d.getDate() || wall.getUTCHours() !== d.getHours() || wall.getUTCMinutes() !== d.getMinutes();
+    return new DateTime(d.getTime(), false, skipped ? wall : undefined);
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, ms = 0): DateTime {
@@ -68,34 +78,39 @@ export class DateTime {
   }
 
   private get fields(): Date {
-    return new Date(this.millisecondsSinceEpoch);
+    return this.wall ?? new Date(this.millisecondsSinceEpoch);
+  }
+
+  /** Whether the fields are read as UTC fields: of a UTC time, or of a local time's stated wall time. */
+  private get utcFields(): boolean {
+    return this.isUtc || this.wall !== undefined;
   }
 
   get year(): number {
-    return this.isUtc ? this.fields.getUTCFullYear() : this.fields.getFullYear();
+    return this.utcFields ? this.fields.getUTCFullYear() : this.fields.getFullYear();
   }
   /** 1 to 12. */
   get month(): number {
-    return (this.isUtc ? this.fields.getUTCMonth() : this.fields.getMonth()) + 1;
+    return (this.utcFields ? this.fields.getUTCMonth() : this.fields.getMonth()) + 1;
   }
   get day(): number {
-    return this.isUtc ? this.fields.getUTCDate() : this.fields.getDate();
+    return this.utcFields ? this.fields.getUTCDate() : this.fields.getDate();
   }
   get hour(): number {
-    return this.isUtc ? this.fields.getUTCHours() : this.fields.getHours();
+    return this.utcFields ? this.fields.getUTCHours() : this.fields.getHours();
   }
   get minute(): number {
-    return this.isUtc ? this.fields.getUTCMinutes() : this.fields.getMinutes();
+    return this.utcFields ? this.fields.getUTCMinutes() : this.fields.getMinutes();
   }
   get second(): number {
-    return this.isUtc ? this.fields.getUTCSeconds() : this.fields.getSeconds();
+    return this.utcFields ? this.fields.getUTCSeconds() : this.fields.getSeconds();
   }
   get millisecond(): number {
-    return this.isUtc ? this.fields.getUTCMilliseconds() : this.fields.getMilliseconds();
+    return this.utcFields ? this.fields.getUTCMilliseconds() : this.fields.getMilliseconds();
   }
   /** 1 (Monday) to 7 (Sunday). */
   get weekday(): number {
-    const d = this.isUtc ? this.fields.getUTCDay() : this.fields.getDay();
+    const d = this.utcFields ? this.fields.getUTCDay() : this.fields.getDay();
     return d === 0 ? 7 : d;
   }
 

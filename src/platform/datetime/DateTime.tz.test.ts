@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './DateTime';
 
-// Runs once under UTC and once under Asia/Shanghai.
+// Runs under UTC, Asia/Shanghai and America/New_York (which has daylight saving).
 const offsetMin = -new Date(2024, 0, 1).getTimezoneOffset();
 
 describe('DateTime.tryParse', () => {
@@ -22,6 +22,15 @@ describe('DateTime.tryParse', () => {
   it.each(['', 'yesterday', '2024/01/01', '2024-01-01T', '12:00', 'null'])('rejects %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
+
+  it.each(['2024-03-10T02:30:00', '2024-03-31 02:30:00', '2024-11-03T01:30:00', '2024-07-01T12:00:00'])(
+    'keeps the wall time %s states, also where clocks skip or repeat it',
+    (text) => {
+      const d = DateTime.parse(text);
+      expect(d.toIso8601String()).toBe(`${text.replace(' ', 'T')}.000`);
+      expect([d.hour, d.minute]).toEqual(text.slice(11, 16).split(':').map(Number));
+    },
+  );
 
   it('reads local fields for a local time and UTC fields for a UTC time', () => {
     const local = DateTime.parse('2024-03-05 07:08:09');
