@@ -40,13 +40,17 @@ test('content without usable elements shows the raw text with its tags', async (
 });
 
 test('an image without src shows its alt in grey; an unreachable one ends in the broken-image icon', async ({ page }) => {
+  // The picture's reply waits until the test has seen the loading indicator.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/media/slow-missing.png', async (route) => {
-    await new Promise((r) => setTimeout(r, 400));
+    await held;
     await route.fulfill({ status: 404 });
   });
   await showContent(page, '<img alt="封面"><div><img src="{origin}/media/slow-missing.png" alt="坏图"></div>');
   await expect(page.getByText('封面')).toHaveCSS('color', 'rgb(117, 117, 117)');
   await expect(page.getByLabel('图片加载中')).toBeVisible();
+  release();
   await expect(page.getByRole('img', { name: '坏图' })).toBeVisible();
   await expect(page.getByLabel('图片加载中')).toHaveCount(0);
 });

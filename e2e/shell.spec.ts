@@ -29,7 +29,7 @@ test('"/" opens the home page once consent is given', async ({ page }) => {
   await expect(page.locator('[data-initial-page="home"]')).toBeVisible();
 });
 
-test('a second tab cannot open the local stores: start-up prints that once and the app still starts', async ({ context }) => {
+test('a second tab cannot open the local stores: start-up prints that once a store and the app still starts', async ({ context }) => {
   const first = await context.newPage();
   const firstLines: string[] = [];
   first.on('console', (m) => firstLines.push(m.text()));
@@ -41,14 +41,21 @@ test('a second tab cannot open the local stores: start-up prints that once and t
   second.on('console', (m) => lines.push(m.text()));
   await second.goto('/');
   await expect(second.locator('[data-initial-page]')).toBeVisible();
-  expect(lines.filter((l) => l.startsWith('初始化本地存储服务失败: '))).toHaveLength(1);
+  expect(lines.filter((l) => l.startsWith('初始化本地存储服务失败: '))).toHaveLength(3);
   expect(firstLines.filter((l) => l.startsWith('初始化'))).toEqual([]);
 });
 
-test('a failing store is printed once, skips the rest of its block, and the app still starts', async ({ page }) => {
+test('a failing store is printed once, stops only itself, and the app still starts', async ({ page }) => {
   await openHarness(page, '?fail=studyRecords');
   const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);
-  expect(printed).toEqual(['step studyRecords', '初始化本地存储服务失败: studyRecords不可用', 'step preferences']);
+  expect(printed).toEqual([
+    'step studyRecords',
+    '初始化本地存储服务失败: studyRecords不可用',
+    'step searchHistoryAdapter',
+    'step courseViewRecords',
+    'step lessonProgress',
+    'step preferences',
+  ]);
 });
 
 test('a failing preferences store is printed and the app still starts', async ({ page }) => {

@@ -44,16 +44,31 @@ export class CourseViewRecordService {
   }
 
   /**
-   * Records a view: a new record, or one that replaces the stored one. The stored record is never
-   * changed in place, so a failed write leaves it, and what shows it, as it was.
+   * Records a view: a new record, or the stored one changed in place (so what shows it shows the
+   * new count at once). A failed write puts the old values back, so the record, and what shows
+   * it, stays as the disk has it.
    */
   async addOrUpdateRecord(courseId: number, courseTitle: string, coverUrl?: string): Promise<void> {
     const box = this.box;
     // No await before the write: a second call right after this one must see this record.
     const record = box.get(courseId);
     try {
-      await box.put(courseId, new CourseViewRecord(courseId, courseTitle, coverUrl, CourseViewRecordService.clock(), (record?.viewCount ?? 0) + 1));
-      if (record) return;
+      if (!record) {
+        await box.put(courseId, new CourseViewRecord(courseId, courseTitle, coverUrl, CourseViewRecordService.clock(), 1));
+      } else {
+        const before = { lastViewTime: record.lastViewTime, viewCount: record.viewCount, courseTitle: record.courseTitle, coverUrl: record.coverUrl };
+        record.lastViewTime = CourseViewRecordService.clock();
+        record.viewCount += 1;
+        record.courseTitle = courseTitle;
+        record.coverUrl = coverUrl;
+        try {
+          await record.save();
+        } catch (e) {
+          Object.assign(record, before);
+          throw e;
+        }
+        return;
+      }
     } catch (e) {
       throw wrapped('保存课程浏览记录失败: ', e);
     }
