@@ -131,7 +131,7 @@ class WebVendorPlayer implements VendorPlayer {
       this.emit((l) => l.onStateChanged?.(VendorStateCode.prepared));
       this.emit((l) => l.onPrepared?.());
       this.settleNow();
-      if (this.autoPlay) void this.start().catch(() => undefined);
+      if (this.autoPlay && this.el.paused) void this.start().catch(() => undefined);
       return;
     }
     this.loadingEnd();
@@ -282,6 +282,7 @@ class WebVendorPlayer implements VendorPlayer {
     if (!isHlsUrl(url)) {
       this.el.src = url;
       this.el.load();
+      this.startEarly();
       return { settled };
     }
     const { default: HlsClass } = await import('hls.js');
@@ -304,13 +305,24 @@ class WebVendorPlayer implements VendorPlayer {
       });
       hls.loadSource(url);
       hls.attachMedia(this.el);
+      this.startEarly();
     } else if (this.el.canPlayType('application/vnd.apple.mpegurl')) {
       this.el.src = url;
       this.el.load();
+      this.startEarly();
     } else {
       this.fail(VendorErrorCode.unsupported, '', 'HLS is not supported');
     }
     return { settled };
+  }
+
+  /**
+   * With auto-play the element is asked to play as the load begins, so it starts the moment it
+   * can; the prepared event still comes first. A refusal here is met again by the start that
+   * follows the prepared event, which reports it.
+   */
+  private startEarly() {
+    if (this.autoPlay) void this.el.play().catch(() => undefined);
   }
 
   private detachSource() {

@@ -135,6 +135,8 @@ export class AliPlayerImpl implements IMediaPlayer {
       await sdk.setRate(config.playbackSpeed);
       this._playbackSpeed = config.playbackSpeed;
       await sdk.setLoop(config.loop);
+      // The SDK then starts the media as early as it can; the prepared callback still plays it too.
+      await sdk.setAutoPlay(config.autoPlay);
       void sdk.setOption({ mReferrer: apiHost }).catch((e) => this.logger.error(TAG, ` Failed to setup player config: ${e}`));
     } catch (e) {
       this.logger.error(TAG, ` Failed to setup player config: ${e}`, { error: e });
