@@ -1,9 +1,8 @@
 import type { Box } from '../box/Box';
-import { BoxStore } from '../box/BoxStore';
 import { CourseViewRecord, CourseViewRecordAdapter } from '../models/CourseViewRecord';
 import { DateTime } from '../platform/datetime/DateTime';
 import { errorText } from '../platform/errors';
-import { wrapped } from './LocalStudyRecordService';
+import { availableBox, openRecordBox, wrapped } from './localBox';
 import { RecordTypeId } from '../models/recordTypeIds';
 
 const MAX_RECORDS = 100;
@@ -25,17 +24,14 @@ export class CourseViewRecordService {
   async init(): Promise<void> {
     if (this._box?.isOpen) return;
     try {
-      const store = BoxStore.instance;
-      if (!store.isAdapterRegistered(RecordTypeId.courseViewRecord)) store.registerAdapter(new CourseViewRecordAdapter(RecordTypeId.courseViewRecord));
-      this._box = await store.openBox('course_view_records', CourseViewRecord);
+      this._box = await openRecordBox('course_view_records', CourseViewRecord, new CourseViewRecordAdapter(RecordTypeId.courseViewRecord));
     } catch (e) {
       throw wrapped('初始化课程浏览记录数据库失败: ', e);
     }
   }
 
   private get box(): Box<CourseViewRecord> {
-    if (!this._box?.isOpen) throw new Error('CourseViewRecordService未初始化，请先调用init()');
-    return this._box;
+    return availableBox(this._box, 'CourseViewRecordService未初始化，请先调用init()');
   }
 
   /** Newest view first. */

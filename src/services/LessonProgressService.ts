@@ -1,7 +1,7 @@
 import type { Box } from '../box/Box';
 import { LessonProgressRecord, LessonProgressRecordAdapter } from '../models/LessonProgressRecord';
 import { DateTime } from '../platform/datetime/DateTime';
-import { availableBox, initBoxDatabase, wrapped } from './LocalStudyRecordService';
+import { availableBox, initBoxDatabase, openRecordBox, wrapped } from './localBox';
 import { RecordTypeId } from '../models/recordTypeIds';
 import { errorStack, errorText } from '../platform/errors';
 
@@ -12,19 +12,15 @@ export class LessonProgressService {
   /** The current time (tests set their own). */
   static clock: () => DateTime = () => DateTime.now();
 
-  constructor() {
-    if (LessonProgressService._instance) return LessonProgressService._instance;
-    LessonProgressService._instance = this;
+  static get instance(): LessonProgressService {
+    return (LessonProgressService._instance ??= new LessonProgressService());
   }
 
-  static get instance(): LessonProgressService {
-    return new LessonProgressService();
-  }
+  private constructor() {}
 
   static async init(): Promise<void> {
-    const store = await initBoxDatabase();
-    if (!store.isAdapterRegistered(RecordTypeId.lessonProgressRecord)) store.registerAdapter(new LessonProgressRecordAdapter(RecordTypeId.lessonProgressRecord));
-    LessonProgressService._box = await store.openBox('lesson_progress_records', LessonProgressRecord);
+    await initBoxDatabase();
+    LessonProgressService._box = await openRecordBox('lesson_progress_records', LessonProgressRecord, new LessonProgressRecordAdapter(RecordTypeId.lessonProgressRecord));
   }
 
   private get box(): Box<LessonProgressRecord> {

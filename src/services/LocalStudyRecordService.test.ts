@@ -14,9 +14,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const studies = () => new LocalStudyRecordService();
+const studies = () => LocalStudyRecordService.instance;
 const views = () => CourseViewRecordService.instance;
-const lessons = () => new LessonProgressService();
+const lessons = () => LessonProgressService.instance;
 let files: FaultyFiles;
 
 /** A fresh process: a new box database over a new disk (or the given one). */

@@ -1,25 +1,7 @@
 import type { Box } from '../box/Box';
-import { BoxStore } from '../box/BoxStore';
 import { CourseStudyRecord, CourseStudyRecordAdapter } from '../models/CourseStudyRecord';
-import { getAppFiles } from '../platform/files';
 import { RecordTypeId } from '../models/recordTypeIds';
-import { errorText } from '../platform/errors';
-
-/** An error whose message is `prefix` followed by the cause's text. */
-export const wrapped = (prefix: string, e: unknown): Error => new Error(prefix + errorText(e), { cause: e });
-
-/** A box that was opened and is still open, or the store's "not ready" error. */
-export function availableBox<T>(box: Box<T> | null): Box<T> {
-  if (!box?.isOpen) throw new Error('数据库未初始化或已关闭');
-  return box;
-}
-
-/** Points the box database at the app's documents folder (the first store to start does it). */
-export async function initBoxDatabase(): Promise<BoxStore> {
-  const { files, documentsFolder } = await getAppFiles();
-  BoxStore.instance.init(documentsFolder, files);
-  return BoxStore.instance;
-}
+import { availableBox, initBoxDatabase, openRecordBox, wrapped } from './localBox';
 
 const keyOf = (courseId: number) => `course_${courseId}`;
 
@@ -28,20 +10,16 @@ export class LocalStudyRecordService {
   private static _instance: LocalStudyRecordService | undefined;
   private static _box: Box<CourseStudyRecord> | null = null;
 
-  constructor() {
-    if (LocalStudyRecordService._instance) return LocalStudyRecordService._instance;
-    LocalStudyRecordService._instance = this;
+  static get instance(): LocalStudyRecordService {
+    return (LocalStudyRecordService._instance ??= new LocalStudyRecordService());
   }
 
-  static get instance(): LocalStudyRecordService {
-    return new LocalStudyRecordService();
-  }
+  private constructor() {}
 
   /** Initialises the box database for every store, then opens the study records. */
   static async init(): Promise<void> {
-    const store = await initBoxDatabase();
-    if (!store.isAdapterRegistered(RecordTypeId.courseStudyRecord)) store.registerAdapter(new CourseStudyRecordAdapter(RecordTypeId.courseStudyRecord));
-    LocalStudyRecordService._box = await store.openBox('study_records', CourseStudyRecord);
+    await initBoxDatabase();
+    LocalStudyRecordService._box = await openRecordBox('study_records', CourseStudyRecord, new CourseStudyRecordAdapter(RecordTypeId.courseStudyRecord));
   }
 
   private get box(): Box<CourseStudyRecord> {

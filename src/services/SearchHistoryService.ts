@@ -1,8 +1,8 @@
 import type { Box } from '../box/Box';
-import { BoxStore } from '../box/BoxStore';
 import { SearchHistory, SearchHistoryAdapter } from '../models/SearchHistory';
 import { DateTime } from '../platform/datetime/DateTime';
 import { RecordTypeId } from '../models/recordTypeIds';
+import { availableBox, openRecordBox } from './localBox';
 
 const MAX_KEYWORDS = 20;
 
@@ -22,10 +22,8 @@ export class SearchHistoryService {
   /** Opens the history unless it is open; the box database must have been pointed at its folder. */
   async init(): Promise<void> {
     if (this._box?.isOpen) return;
-    const store = BoxStore.instance;
-    // Start-up registers it; when start-up's store block stopped early it has not.
-    if (!store.isAdapterRegistered(RecordTypeId.searchHistory)) store.registerAdapter(new SearchHistoryAdapter(RecordTypeId.searchHistory));
-    this._box = await store.openBox('search_history', SearchHistory);
+    // Start-up registers the adapter; when start-up's store block stopped early it has not.
+    this._box = await openRecordBox('search_history', SearchHistory, new SearchHistoryAdapter(RecordTypeId.searchHistory));
   }
 
   /** Newest first; an equal time puts the later added first. Empty while the box is not open. */
@@ -69,8 +67,6 @@ export class SearchHistoryService {
 
   /** The box `init` opened; a close that came in between is reported, not hidden. */
   private openBox(): Box<SearchHistory> {
-    const box = this._box;
-    if (!box?.isOpen) throw new Error('搜索历史未初始化或已关闭');
-    return box;
+    return availableBox(this._box, '搜索历史未初始化或已关闭');
   }
 }
