@@ -80,7 +80,7 @@ describe('startUp with the real stores', () => {
     expect(printed).toEqual([expect.stringMatching(/^初始化本地存储服务失败: .*unknown typeId: 40/)]);
     await CourseViewRecordService.instance.addOrUpdateRecord(7, '课程');
     expect(CourseViewRecordService.instance.getAllRecords().map((r) => r.courseId)).toEqual([7]);
-    await new LessonProgressService().saveProgressRecord(new LessonProgressRecord(3, 42));
-    expect(new LessonProgressService().getProgressRecord(3)?.playProgress).toBe(42);
+    await LessonProgressService.instance.saveProgressRecord(new LessonProgressRecord(3, 42));
+    expect(LessonProgressService.instance.getProgressRecord(3)?.playProgress).toBe(42);
   });
 });
