@@ -26,7 +26,7 @@ beforeEach(() => {
   secure = createMemorySecureStore();
   SharedPreferencesUtils._setSecureStoreForTest(secure);
   // Short enough to keep the suite quick, long enough that a busy machine does not time out a healthy request.
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 1000, connectTimeoutMs: 1000 });
+  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 2500, connectTimeoutMs: 2500 });
   printed = [];
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
@@ -120,8 +120,8 @@ describe('HttpClient failures', () => {
     ['a text "code"', { kind: 'body', body: '{"code":"0"}' }, -1, FORMAT_MESSAGE],
     ['no "code"', { kind: 'body', body: '{"msg":"?"}' }, -1, FORMAT_MESSAGE],
     ['a fractional "code"', { kind: 'body', body: '{"code":0.5}' }, -1, FORMAT_MESSAGE],
-    ['a stalled head', { kind: 'stallHead', ms: 3000 }, -1, TIMEOUT_MESSAGE],
-    ['a body stalled between chunks', { kind: 'stallBody', ms: 3000 }, -1, TIMEOUT_MESSAGE],
+    ['a stalled head', { kind: 'stallHead', ms: 6000 }, -1, TIMEOUT_MESSAGE],
+    ['a body stalled between chunks', { kind: 'stallBody', ms: 6000 }, -1, TIMEOUT_MESSAGE],
   ])('%s', async (_name, f, code, msg) => {
     fault('x', f);
     const decode = vi.fn();
