@@ -69,7 +69,7 @@ for (const engine of ['vendor', 'plugin'] as const) {
 test.describe('background audio through the media session', () => {
   type Session = Awaited<ReturnType<Window['playerHarness']['session']>>;
   const session = (page: Page): Promise<Session> => page.evaluate(() => window.playerHarness.session());
-  const run = (page: Page, action: 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward', seekTime?: number) =>
+  const run = (page: Page, action: 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward' | 'previoustrack' | 'nexttrack', seekTime?: number) =>
     page.evaluate(([a, t]) => window.playerHarness.runAction(a, t === undefined ? undefined : { seekTime: t }), [action, seekTime] as const);
 
   async function lesson(page: Page, url: string, mediaType?: string) {
@@ -86,7 +86,12 @@ test.describe('background audio through the media session', () => {
       metadata: { title: '第一课', artist: '示例课程', album: '示例课程' },
       position: { duration: 8 },
     });
-    expect((await session(page)).actions.sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    expect((await session(page)).actions.sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    // A lesson has no queue: previous and next leave it playing where it is.
+    const before = (await state(page)).mediaTime!;
+    expect(await run(page, 'previoustrack')).toBe(true);
+    expect(await run(page, 'nexttrack')).toBe(true);
+    await until(page, (s) => s.state === 'playing' && s.mediaTime! > before);
 
     await page.evaluate(() => window.playerHarness.setSpeed(2));
     const rate = await page.evaluate(() => window.playerHarness.rate(1.5));

@@ -127,5 +127,5 @@ export interface AudioServiceLayer {
   init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
 }
 
-export type SessionAction = 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward';
+export type SessionAction = 'play' | 'pause' | 'stop' | 'seekto' | 'seekforward' | 'seekbackward' | 'previoustrack' | 'nexttrack';
 

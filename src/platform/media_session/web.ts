@@ -28,6 +28,8 @@ function requests(handler: BaseAudioHandler): [SessionAction, (d: ActionDetails)
     // The session's own step is ignored: the handler steps by its configured interval.
     ['seekforward', () => handler.fastForward()],
     ['seekbackward', () => handler.rewind()],
+    ['previoustrack', () => handler.skipToPrevious()],
+    ['nexttrack', () => handler.skipToNext()],
   ];
 }
 
