@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 type State = Awaited<ReturnType<Window["playerHarness"]['state']>>;
 
-async function open(page: Page, url: string, options: { engine?: 'vendor' | 'plugin'; mediaType?: string } = {}) {
+async function open(page: Page, url: string, options: { engine?: 'vendor' | 'plugin'; mediaType?: string; autoPlay?: boolean } = {}) {
   await page.goto('/__harness/player.html');
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   return page.evaluate(([u, o]) => window.playerHarness.open(u, o), [url, options] as const);
@@ -23,6 +23,7 @@ for (const engine of ['vendor', 'plugin'] as const) {
       expect(await open(page, url, { engine })).toEqual({ success: true, message: null });
       await until(page, (s) => s.state === 'playing' && s.position > 300);
       const playing = await state(page);
+      expect(playing.transitions.slice(0, 3)).toEqual(['loading', 'ready', 'playing']);
       expect(Math.abs(playing.duration - lengthMs)).toBeLessThan(300);
       expect(playing.hasVideoView).toBe(video);
 
@@ -44,6 +45,22 @@ for (const engine of ['vendor', 'plugin'] as const) {
       expect(end.transitions.filter((t) => t === 'completed')).toHaveLength(1);
       expect(end.transitions).not.toContain('error');
     });
+  }
+
+  if (engine === 'vendor') {
+    for (const [name, url] of [
+      ['MP4', '/media/intro.mp4'],
+      ['HLS', '/media/hls/index.m3u8'],
+    ] as const) {
+      test(`vendor engine resumes ${name}: loaded without auto-play, sought once ready, played from there`, async ({ page }) => {
+        expect(await open(page, url, { autoPlay: false })).toEqual({ success: true, message: null });
+        expect((await state(page)).state).toBe('ready');
+        await page.evaluate(() => window.playerHarness.seek(4000));
+        await page.evaluate(() => window.playerHarness.play());
+        await until(page, (s) => s.state === 'playing' && (s.mediaTime ?? 0) > 4.1);
+        expect((await state(page)).transitions).toEqual(['loading', 'ready', 'playing']);
+      });
+    }
   }
 
   // The vendor engine gives the HTTP status where there is one, else the media element's code (4000 + 4).

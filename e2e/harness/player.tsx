@@ -78,7 +78,7 @@ async function openEnhanced() {
 
 const harness = {
   /** Loads a URL into a fresh controller, through the vendor engine or the plug-in engine. */
-  async open(url: string, options: { engine?: Engine; mediaType?: string } = {}) {
+  async open(url: string, options: { engine?: Engine; mediaType?: string; autoPlay?: boolean } = {}) {
     await controller.dispose();
     controller = new UnifiedMediaPlayerController();
     engine = options.engine ?? 'vendor';
@@ -92,7 +92,7 @@ const harness = {
       render();
       return { success: r.success, message: r.message ?? null };
     }
-    const r = await controller.setMediaUrlWithType(url, options.mediaType);
+    const r = await controller.setMediaUrlWithType(url, options.mediaType, { autoPlay: options.autoPlay });
     return { success: r.success, message: r.message ?? null };
   },
   /** Loads a URL into the lesson page's controller with background mode on. */
