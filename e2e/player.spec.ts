@@ -68,6 +68,8 @@ for (const engine of ['vendor', 'plugin'] as const) {
     ['a missing MP4', '/media/missing.mp4', /^404: /, /Format error/],
     ['a missing HLS playlist', '/media/missing/index.m3u8', /^404: /, /manifestLoadError/],
     ['a corrupt MP4', '/media/corrupt.mp4', /^4004: /, /DEMUXER_ERROR/],
+    ['an expired play URL', '/media/play/200001010000/1/expired/video.mp4', /^403: /, /Format error/],
+    ['an expired HLS play URL', '/media/play/200001010000/1/expired/hls/index.m3u8', /^403: /, /manifestLoadError/],
   ] as const) {
     test(`${engine} engine reports ${name} once, with its code and message, never as a completion`, async ({ page }) => {
       const result = await open(page, url, { engine });
