@@ -41,6 +41,7 @@ function TestPage() {
       <input aria-label="备注" />
       <button onClick={() => void forResult('/login')}>登录取结果</button>
       <button onClick={() => void forResult('/__probe')}>探针取结果</button>
+      <button onClick={() => void AppRouter.navigateTo(ctx, '/__throws')}>出错页</button>
       <button
         onClick={async () => {
           const r = await IOSAlertDialog.show(ctx, '确定删除这条记录吗？', [
@@ -96,11 +97,18 @@ function ProbePage() {
   );
 }
 
+/** Throws while drawing as long as the test leaves `harness.breakPage` set. */
+function ThrowingPage() {
+  if ((window as never as { harness: { breakPage?: boolean } }).harness.breakPage) throw new Error('页面绘制出错');
+  return <PageScaffold title="出错页已恢复" />;
+}
+
 const describe = (r: PageResult) => `code ${r.code} msg "${r.msg}"`;
 
 function resolve(settings: RouteSettings) {
   if (settings.name === '/') return new PageRoute({ settings, builder: () => <TestPage /> });
   if (settings.name === '/__probe') return new PageRoute({ settings, builder: () => <ProbePage /> });
+  if (settings.name === '/__throws') return new PageRoute({ settings, builder: () => <ThrowingPage /> });
   return AppRouter.resolve(settings);
 }
 

@@ -6,7 +6,8 @@ import { initDeepLinks } from './deepLinks';
 import type { DeepLinkSource } from '../platform/deeplink';
 import { webDeepLinks } from '../platform/deeplink/web';
 import { Navigator, createNavigatorKey, type NavigatorKey } from '../platform/navigator';
-import type { RouteFactory } from '../platform/navigator';
+import type { RouteErrorView, RouteFactory } from '../platform/navigator';
+import { ScreenErrorView } from '../pages/common/ScreenErrorView';
 import { useScreenMetrics } from '../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider } from '../platform/state/provider';
 import { AppRouter } from '../routes/AppRouter';
@@ -56,6 +57,8 @@ function ScreenFrame({ children }: { children: ReactNode }) {
   );
 }
 
+const routeErrorView: RouteErrorView = (error, retry) => <ScreenErrorView error={error} onRetry={retry} />;
+
 function AppRoot({ navigatorKey, resolveRoute }: { navigatorKey: NavigatorKey; resolveRoute: RouteFactory }) {
   const dark = useIsDarkMode();
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -67,7 +70,7 @@ function AppRoot({ navigatorKey, resolveRoute }: { navigatorKey: NavigatorKey; r
     <MuiThemeProvider theme={theme}>
       <CssBaseline />
       <div style={{ position: 'absolute', inset: 0, ['--mv-page-background' as string]: theme.app.pageBackground, transition: 'background-color 200ms' }}>
-        <Navigator navigatorKey={navigatorKey} resolveRoute={resolveRoute} initialRoute="/" handleBrowserBack />
+        <Navigator navigatorKey={navigatorKey} resolveRoute={resolveRoute} initialRoute="/" handleBrowserBack routeErrorView={routeErrorView} />
       </div>
     </MuiThemeProvider>
   );

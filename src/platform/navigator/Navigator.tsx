@@ -6,6 +6,7 @@ import { attachBrowserBack } from './browserBack';
 import { NavigatorContext, RouteContext } from './context';
 import { NavigatorState, type RouteFactory } from './NavigatorState';
 import { ModalRoute, type Route } from './Route';
+import { RouteErrorBoundary, type RouteErrorView } from './RouteErrorBoundary';
 import './navigator.css';
 
 export interface NavigatorKey {
@@ -23,13 +24,15 @@ export interface NavigatorProps {
   navigatorKey?: NavigatorKey;
   /** The browser's back button and Escape act on this navigator (the root one). */
   handleBrowserBack?: boolean;
+  /** Shown in place of a route's screen that failed to load or to draw; every route has it. */
+  routeErrorView?: RouteErrorView;
 }
 
 /**
  * Draws the whole stack: every route stays mounted, so pages below the top keep their state and
  * scroll position; they are hidden when an opaque page covers them, and all but the top are inert.
  */
-export function Navigator({ resolveRoute, initialRoute, navigatorKey, handleBrowserBack = false }: NavigatorProps) {
+export function Navigator({ resolveRoute, initialRoute, navigatorKey, handleBrowserBack = false, routeErrorView }: NavigatorProps) {
   const resolver = useRef(resolveRoute);
   useEffect(() => {
     resolver.current = resolveRoute;
@@ -73,6 +76,7 @@ export function Navigator({ resolveRoute, initialRoute, navigatorKey, handleBrow
             visible={i >= coveredFrom}
             width={screen.width}
             height={screen.height}
+            errorView={routeErrorView}
           />
         ))}
         <div className="mv-overlay">
@@ -90,11 +94,23 @@ interface LayerProps {
   // The page is built again when the screen size changes, so its design units follow.
   width: number;
   height: number;
+  errorView?: RouteErrorView;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, current, visible }: LayerProps) {
+/** The route's screen, built inside its error boundary so that a throwing builder is caught too. */
+function RouteBody({ route }: { route: Route }) {
+  return route.builder();
+}
+
+const RouteLayer = memo(function RouteLayer({ route, current, visible, errorView }: LayerProps) {
   const hiddenStyle = visible ? undefined : { visibility: 'hidden' as const };
-  let body: ReactNode = route.builder();
+  let body: ReactNode = errorView ? (
+    <RouteErrorBoundary view={errorView}>
+      <RouteBody route={route} />
+    </RouteErrorBoundary>
+  ) : (
+    route.builder()
+  );
   let className = 'mv-route mv-page';
   let onClick: ((e: MouseEvent<HTMLDivElement>) => void) | undefined;
   let barrier: string | undefined;

@@ -12,3 +12,4 @@ export { Navigator, createNavigatorKey, type NavigatorKey, type NavigatorProps }
 export { useNavigator, useRoute, useBuildContext, useWillPop, type BuildContext } from './context';
 export { showDialog, showModalBottomSheet, type ShowDialogOptions, type ShowSheetOptions } from './modals';
 export { attachBrowserBack } from './browserBack';
+export type { RouteErrorView } from './RouteErrorBoundary';
