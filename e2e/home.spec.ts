@@ -42,6 +42,24 @@ test('the latest announcement opens once on returning to the foreground, never a
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test("the latest announcement's sheet whose code did not arrive is logged, not marked shown, and opens next time", async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/LatestAnnouncementSheet-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await openApp(page);
+  const logged = page.waitForEvent('console', (m) => m.text().startsWith('最新公告弹窗加载失败: '));
+  await backAndForth(page);
+  await logged;
+  expect(await page.evaluate(() => localStorage.getItem('morvela.last_show_announcement_id'))).toBeNull();
+
+  blocked = false;
+  await backAndForth(page);
+  await expect(page.getByRole('dialog', { name: '系统升级维护通知' })).toBeVisible();
+  expect(Number(await page.evaluate(() => localStorage.getItem('morvela.last_show_announcement_id')))).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
 test('the continue-learning bar shows the newest study record and opens its lesson', async ({ page }) => {
   await openApp(page);
   await expect(page.getByRole('button', { name: /^继续学习/ })).toHaveCount(0);

@@ -77,6 +77,18 @@ test('the gate reached through "/privacy-policy" still gives way to "/"', async 
   expect(await consent(page)).toBe('true');
 });
 
+test('without a preferences store the gate still lets the user in for this run', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  const logged = page.waitForEvent('console', (m) => m.text().startsWith('保存隐私政策同意状态失败: '));
+  await page.goto('/__harness/shell.html?fail=preferences&app=real');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await logged;
+  await expect(page.locator('[data-initial-page="home"]')).toBeVisible();
+  await expect(gate(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test.describe('the privacy settings sheet', () => {
   const LOGGED_IN = { 'morvela.is_logged_in': 'true', 'morvela.user_id': '"7"', 'morvela.user_nickname': '"小明"' };
 
@@ -122,10 +134,12 @@ test.describe('the privacy settings sheet', () => {
     expect((await stored(page))[0]).toBe('true');
   });
 
-  test('拒绝 then 取消 keeps the consent and the login', async ({ page }) => {
+  test('拒绝 stores nothing while it asks; 取消 keeps the consent and the login', async ({ page }) => {
     await openSheet(page, true);
     await sheet(page).getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText('撤回隐私协议的同意，将无法使用App相关功能，确定要继续吗？')).toBeVisible();
+    // Closing the tab now must leave the consent given.
+    expect((await stored(page))[0]).toBe('true');
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => stored(page)).toEqual(['true', 'true', '"7"', '"小明"']);

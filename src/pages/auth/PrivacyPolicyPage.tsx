@@ -4,6 +4,9 @@ import { exitApp } from '../../platform/exit';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useIsDarkMode } from '../../theme/ThemeProvider';
+import { errorStack, errorText } from '../../platform/errors';
+import { Log } from '../../utils/Log';
+import { PrivacyConsentThisRun } from '../../utils/PrivacyConsentThisRun';
 import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
@@ -18,7 +21,14 @@ function viewPrivacyPolicy(context: BuildContext) {
 
 async function handleDecision(context: BuildContext, accepted: boolean): Promise<void> {
   if (accepted) {
-    await SharedPreferencesUtils.setPrivacyPolicyAccepted(true);
+    try {
+      await SharedPreferencesUtils.setPrivacyPolicyAccepted(true);
+    } catch (e) {
+      // The gate never traps the user: without a store the consent holds for this run.
+      console.log(`保存隐私政策同意状态失败: ${errorText(e)}`);
+      Log.e('PrivacyPolicyPage', '保存隐私政策同意状态失败', e, errorStack(e));
+      PrivacyConsentThisRun.give();
+    }
     if (context.mounted) void context.navigator.pushReplacementNamed('/');
     return;
   }

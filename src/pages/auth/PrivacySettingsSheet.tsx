@@ -7,6 +7,9 @@ import { showModalBottomSheet } from '../../platform/navigator/modals';
 import { useRoute, type BuildContext } from '../../platform/navigator/context';
 import type { Route } from '../../platform/navigator/Route';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
+import { errorStack, errorText } from '../../platform/errors';
+import { Log } from '../../utils/Log';
+import { PrivacyConsentThisRun } from '../../utils/PrivacyConsentThisRun';
 import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
@@ -24,14 +27,21 @@ const close = (sheet: Route | null) => {
 };
 
 /**
- * The choice made in the sheet, for the About page (`page`). Withdrawing stores false first and
- * asks then; a cancelled withdrawal stores the consent again.
+ * The choice made in the sheet, for the About page (`page`). A withdrawal is stored only once the
+ * user confirms it; cancelled, or with the tab closed meanwhile, the consent stands.
  */
 async function handlePrivacyPolicyDecision(page: BuildContext, sheet: Route | null, choice: boolean): Promise<void> {
   close(sheet);
-  if (SharedPreferencesUtils.getPrivacyPolicyAccepted() === choice) return;
-  await SharedPreferencesUtils.setPrivacyPolicyAccepted(choice);
+  const stored = (() => {
+    try {
+      return SharedPreferencesUtils.getPrivacyPolicyAccepted() || PrivacyConsentThisRun.given;
+    } catch {
+      return PrivacyConsentThisRun.given;
+    }
+  })();
+  if (stored === choice) return;
   if (choice) {
+    await storeConsent(true);
     if (page.mounted) ToastUtils.showInfo(page, '已同意隐私政策');
     return;
   }
@@ -40,12 +50,22 @@ async function handlePrivacyPolicyDecision(page: BuildContext, sheet: Route | nu
     IOSAlertAction.cancel('取消', { result: false }),
     IOSAlertAction.destructive('确定', { result: true }),
   ]);
-  if (confirmed === true && page.mounted) {
-    await SharedPreferencesUtils.clearUserData();
-    exitApp();
-    return;
+  if (confirmed !== true || !page.mounted) return;
+  await storeConsent(false);
+  await SharedPreferencesUtils.clearUserData();
+  exitApp();
+}
+
+/** Stores the choice; a store that fails is logged, and the choice holds for this run. */
+async function storeConsent(value: boolean): Promise<void> {
+  if (value) PrivacyConsentThisRun.give();
+  else PrivacyConsentThisRun.withdraw();
+  try {
+    await SharedPreferencesUtils.setPrivacyPolicyAccepted(value);
+  } catch (e) {
+    console.log(`保存隐私政策同意状态失败: ${errorText(e)}`);
+    Log.e('PrivacySettingsSheet', '保存隐私政策同意状态失败', e, errorStack(e));
   }
-  await SharedPreferencesUtils.setPrivacyPolicyAccepted(true);
 }
 
 function PrivacySettingsSheet({ page, theme, dark }: { page: BuildContext; theme: Theme; dark: boolean }) {

@@ -8,6 +8,7 @@ import PlayLesson from '@mui/icons-material/PlayLesson';
 import Person from '@mui/icons-material/Person';
 import type { Announcement } from '../../models/Announcement';
 import { DateTime } from '../../platform/datetime/DateTime';
+import { errorStack, errorText } from '../../platform/errors';
 import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { r, sp } from '../../platform/screen/ScreenUtil';
@@ -62,12 +63,25 @@ function _showLatestAnnouncement(context: BuildContext, a: Announcement): void {
   } catch {
     return;
   }
-  if (!shouldShowLatestAnnouncement(a, DateTime.now(), lastShown)) return;
-  // Stored before the sheet opens, so a later resume never shows it again.
-  void SharedPreferencesUtils.setLastShowAnnouncementId(a.anncId).catch(() => false);
+  if (!shouldShowLatestAnnouncement(a, DateTime.now(), lastShown) || a.anncId === _opening) return;
   // The sheet renders server HTML; its code is fetched only when there is something to show.
-  void import('./LatestAnnouncementSheet').then((m) => context.mounted && m.showLatestAnnouncementSheet(context, a));
+  // The id is stored once the sheet is up: a sheet whose code did not arrive is shown next time.
+  _opening = a.anncId;
+  import('./LatestAnnouncementSheet')
+    .then((m) => {
+      if (!context.mounted) return;
+      void m.showLatestAnnouncementSheet(context, a);
+      void SharedPreferencesUtils.setLastShowAnnouncementId(a.anncId).catch(() => false);
+    })
+    .catch((e: unknown) => {
+      console.log(`最新公告弹窗加载失败: ${errorText(e)}`);
+      Log.e(TAG, '最新公告弹窗加载失败', e, errorStack(e));
+    })
+    .finally(() => (_opening = undefined));
 }
+
+/** The announcement whose sheet is being fetched, so a second resume meanwhile opens no second sheet. */
+let _opening: number | undefined;
 
 async function _getLatestAnnouncement(context: BuildContext): Promise<void> {
   const reply = await AnnouncementService.instance.getLatest();
