@@ -148,6 +148,34 @@ test('pulling the list down reloads the first page', async ({ page }) => {
   await expect(cards(page)).toHaveCount(20);
 });
 
+for (const way of ['pull-to-refresh', '重新加载'] as const) {
+  test(`failed categories are asked for again by ${way}`, async ({ page }) => {
+    // Faults of this page only: other journeys load the categories too.
+    let catAsks = 0;
+    await page.route('**/edu/courseCat/getList?*', (route) => (++catAsks === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    let pageAsks = 0;
+    await page.route('**/edu/course/getIndex?*', (route) => (++pageAsks === 1 && way === '重新加载' ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    await consent(page);
+    await page.goto('/');
+    await expect.poll(() => catAsks).toBe(1);
+    if (way === '重新加载') {
+      await page.getByRole('button', { name: '重新加载' }).click();
+    } else {
+      await expect(cards(page)).toHaveCount(20);
+      const box = (await page.getByTestId('course-list').boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: box.x + 100, y }] });
+      await touch('touchStart', box.y + 20);
+      for (let y = box.y + 40; y <= box.y + 260; y += 20) await touch('touchMove', y);
+      await touch('touchEnd');
+    }
+    await expect(cards(page)).toHaveCount(20);
+    await choose(page, '编程开发');
+    expect(catAsks).toBe(2);
+  });
+}
+
 test('a card opens the course, and a cover that fails shows the grey tile', async ({ page }) => {
   await consent(page);
   await page.goto('/');

@@ -121,6 +121,17 @@ export class CourseProvider extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Reloads the first page, as pull-to-refresh and "重新加载" do; categories that failed to load
+   * are asked for again too.
+   */
+  async refresh(): Promise<boolean> {
+    const categories = this._categories.length === 0 ? this.getCourseCats() : undefined;
+    const loaded = await this.getCourses({ refresh: true });
+    await categories;
+    return loaded;
+  }
+
   /** Loads the categories; a failure leaves them as they were, silently. */
   async getCourseCats(): Promise<void> {
     const reply = await this.categoryService.getCourseCats();

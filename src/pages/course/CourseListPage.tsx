@@ -93,7 +93,7 @@ export function CourseListPage() {
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(16), padding: w(16), textAlign: 'center' }}>
         <ErrorIcon sx={{ fontSize: 48, color: red }} />
         <div style={{ color: red, fontSize: sp(16) }}>{provider.errorMessage}</div>
-        <Button variant="contained" sx={{ fontSize: sp(16) }} onClick={() => void provider.getCourses({ refresh: true })}>
+        <Button variant="contained" sx={{ fontSize: sp(16) }} onClick={() => void provider.refresh()}>
           重新加载
         </Button>
       </div>
@@ -103,7 +103,7 @@ export function CourseListPage() {
       // Another category's list starts at its top, not where the last one was left.
       <PullToRefresh
         key={provider.selectedCategory?.courseCatId ?? 0}
-        onRefresh={async () => void (await provider.getCourses({ refresh: true }))}
+        onRefresh={async () => void (await provider.refresh())}
         onScroll={onScroll}
         style={{ height: '100%' }}
       >
