@@ -22,6 +22,13 @@ const folders = {
   utils: { group: ['**/utils/**'], name: 'src/utils' },
   config: { group: ['**/config'], name: 'src/config' },
 };
+/**
+ * @param {string[]} files
+ * @param {string} who
+ * @param {(keyof typeof folders)[]} denied
+ * @param {string[]} [ignores]
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
 const zone = (files, who, denied, ignores = []) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}', ...ignores],
@@ -29,13 +36,15 @@ const zone = (files, who, denied, ignores = []) => ({
     'no-restricted-imports': ['error', { patterns: denied.map((f) => ({ group: folders[f].group, message: `${who} may not import ${folders[f].name}: ${LAYERS}.` })) }],
   },
 });
-const everything = Object.keys(folders).filter((f) => f !== 'routeTable');
-const except = (...allowed) => everything.filter((f) => !allowed.includes(f));
+const everything = /** @type {(keyof typeof folders)[]} */ (Object.keys(folders)).filter((f) => f !== 'routeTable');
+const except = (/** @type {(keyof typeof folders)[]} */ ...allowed) => everything.filter((f) => !allowed.includes(f));
+/** @type {(keyof typeof folders)[]} */
 const upper = ['app', 'routes', 'navigation', 'pages', 'widgets', 'provider', 'services'];
 const errorTextRule = {
   selector: "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][consequent.property.name=/^(message|stack)$/]",
   message: "An error's text and stack come from errorText and errorStack in src/platform/errors.",
 };
+/** @param {{ group: string[]; message: string }[]} patterns @returns {import('eslint').Linter.RulesRecord} */
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(

@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { createApp } from '../server/app';
 import { TEST_SIGN_KEY } from '../server/testing';
-// @ts-expect-error a plain script of the repository, without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const built = spawnSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], { stdio: 'inherit' });

@@ -7,7 +7,6 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser } from '@playwright/test';
 import { createApp } from '../server/app';
-// @ts-expect-error plain script without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 const GOAL_RATIO = 1.2;

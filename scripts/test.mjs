@@ -9,8 +9,14 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function run(name, cmd, args) {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
@@ -19,6 +25,7 @@ function run(name, cmd, args) {
   return ok;
 }
 
+/** @param {string} file */
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -28,7 +35,7 @@ function readJson(file) {
 }
 
 const only = process.argv.slice(2);
-const want = (step) => only.length === 0 || only.includes(step);
+const want = (/** @type {string} */ step) => only.length === 0 || only.includes(step);
 
 if (want('typecheck') && !run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) failed++;
 // The same command as `npm run lint`: the import zones, then the import cycle check.
