@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import type { FaultRule } from './lib/faults';
 import { expectedSignature } from './lib/sign';
@@ -42,13 +42,12 @@ describe('server fault switches', () => {
   const t = createApp({ signKey: KEY2, testMode: true, timestampWindowMs: 60_000 });
   const add = (fault: FaultRule['fault'], path = 'f') => t.ctx.faults.add({ path, fault, times: 1 });
 
-  /** The body's chunks with the time each arrived, from the moment the head did. */
-  async function chunks(res: Response) {
-    const start = Date.now();
-    const out: [string, number][] = [];
-    const reader = res.body!.getReader();
-    for (let r = await reader.read(); !r.done; r = await reader.read()) out.push([new TextDecoder().decode(r.value), Date.now() - start]);
-    return out;
+  /** Whether the promise has settled once the timers up to now have run. */
+  async function settled(p: Promise<unknown>) {
+    let done = false;
+    void p.then(() => (done = true), () => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
   }
 
   it.each<[string, FaultRule['fault'], number, string]>([
@@ -61,26 +60,39 @@ describe('server fault switches', () => {
     expect([res.status, await res.text()]).toEqual([status, body]);
   });
 
-  it('stallHead holds the head, stallBody and trickle pause between chunks', async () => {
-    let start = Date.now();
-    add({ kind: 'stallHead', ms: 150 });
-    expect((await t.app.request('/edu/f')).status).toBe(401);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+  // Timers are faked: each stall ends exactly when the clock passes it, and no sooner, however busy the machine.
+  describe('with a fake clock', () => {
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => void vi.useRealTimers());
 
-    // The stall is long against scheduling noise, so a busy machine cannot blur head and stall.
-    add({ kind: 'stallBody', ms: 800 });
-    start = Date.now();
-    const stalled = await t.app.request('/edu/f');
-    expect(Date.now() - start).toBeLessThan(500);
-    const two = await chunks(stalled);
-    expect(two.map(([c]) => c).join('')).toBe('{"code":401,"msg":"invalid signature","data":null}');
-    expect([two.length, two[0][1] < 500, two[1][1] >= 750]).toEqual([2, true, true]);
+    it('stallHead holds the head for its time', async () => {
+      add({ kind: 'stallHead', ms: 150 });
+      const res = t.app.request('/edu/f');
+      await vi.advanceTimersByTimeAsync(149);
+      expect(await settled(res)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await res).status).toBe(401);
+    });
 
-    add({ kind: 'trickle', ms: 40, chunks: 4 });
-    const four = await chunks(await t.app.request('/edu/f'));
-    expect(four.length).toBe(4);
-    // Each piece comes no sooner than its pauses allow; a late read only makes it later.
-    for (let i = 1; i < 4; i++) expect(four[i][1]).toBeGreaterThanOrEqual(i * 40 - 10);
+    it.each<[string, FaultRule['fault'], number, number]>([
+      ['stallBody', { kind: 'stallBody', ms: 800 }, 2, 800],
+      ['trickle', { kind: 'trickle', ms: 40, chunks: 4 }, 4, 40],
+    ])('%s sends the head and a first piece at once, then each piece after its pause', async (_kind, fault, pieces, pause) => {
+      add(fault);
+      const res = await t.app.request('/edu/f');
+      const reader = res.body!.getReader();
+      const decoder = new TextDecoder();
+      let text = decoder.decode((await reader.read()).value);
+      for (let i = 1; i < pieces; i++) {
+        const next = reader.read();
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        expect(await settled(next), `piece ${i + 1} before its pause`).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        text += decoder.decode((await next).value);
+      }
+      expect((await reader.read()).done).toBe(true);
+      expect(text).toBe('{"code":401,"msg":"invalid signature","data":null}');
+    });
   });
 
   it('"*" matches every path', async () => {
