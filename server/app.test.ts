@@ -67,7 +67,7 @@ describe('server fault switches', () => {
 
     it('stallHead holds the head for its time', async () => {
       add({ kind: 'stallHead', ms: 150 });
-      const res = t.app.request('/edu/f');
+      const res = Promise.resolve(t.app.request('/edu/f'));
       await vi.advanceTimersByTimeAsync(149);
       expect(await settled(res)).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
