@@ -159,3 +159,61 @@ test('logged out, the favourite button opens the login page; leaving it changes 
   await expect(page.getByRole('button', { name: '收藏', exact: true })).toBeVisible();
   expect(creates).toEqual([]);
 });
+
+test('share to a chat carries the course link, and each open course page shows the response', async ({ page }) => {
+  await openApp(page);
+  await open(page, '/course?id=101');
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
+  await page.getByRole('button', { name: '微信聊天' }).click();
+  const sandbox = page.getByRole('dialog', { name: '分享到微信聊天（沙箱）' });
+  await expect(sandbox.getByText('TypeScript 从入门到实战')).toBeVisible();
+  await expect(sandbox.getByText('类型系统、泛型与工程化配置一次讲透')).toBeVisible();
+  await expect(sandbox.getByText(/\/mvl\/#\/course\?id=101$/)).toBeVisible();
+  await sandbox.getByRole('button', { name: '分享成功' }).click();
+  await expect(page.getByText('分享成功').first()).toBeVisible();
+
+  // A sub-course page over its parent: one response, a toast from each page.
+  await open(page, '/course?id=121');
+  await page.getByRole('button', { name: /^子课程：第一阶段/ }).click();
+  await expect(title(page, '第一阶段：前端基础')).toBeVisible();
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('button', { name: '微信朋友圈' }).click();
+  await page.getByRole('dialog', { name: '分享到微信朋友圈（沙箱）' }).getByRole('button', { name: '取消分享' }).click();
+  // Three course pages are open (101, 121 and its sub-course).
+  await expect(page.locator('[data-toast]', { hasText: '分享失败' })).toHaveCount(3);
+});
+
+test('the customer-service link opens outside the app', async ({ page }) => {
+  await openApp(page);
+  await logIn(page);
+  await open(page, '/course?id=101');
+  // Nothing leaves this machine: the service's page is answered here.
+  await page.context().route('https://work.weixin.qq.com/**', (r) => r.fulfill({ body: '客服', contentType: 'text/plain' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '专属客服' }).click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe('https://work.weixin.qq.com/kfid/kfc-demo-101');
+  // Opened without a way back into the app.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+});
+
+test.describe('customer-service links the app will not open', () => {
+  for (const [id, contact, text] of [
+    [116, 'javascript:alert(document.domain)', '无法打开客服链接'],
+    [117, '客服微信 kf001', '客服链接格式错误'],
+  ] as const) {
+    test(`${contact} gives "${text}"`, async ({ page }) => {
+      const info = { courseId: id, courseName: '客服课程', free: false, originalPrice: 10, discountPrice: 10, paid: true, contact, purchased: true, fav: false };
+      await page.request.post('/__test/faults', { data: { path: 'course/getInfo', query: { id: String(id) }, fault: { kind: 'body', body: JSON.stringify({ code: 0, msg: 'ok', data: info }) }, times: 1 } });
+      let popups = 0;
+      page.on('popup', () => popups++);
+      await openApp(page);
+      await open(page, `/course?id=${id}`);
+      await page.getByRole('button', { name: '专属客服' }).click();
+      await expect(page.locator('[data-toast]', { hasText: text })).toBeVisible();
+      expect(popups).toBe(0);
+    });
+  }
+});

@@ -12,6 +12,7 @@ import { createNavigatorKey } from '../../src/platform/navigator';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
 import { startUp } from '../../src/app/startup';
 import { appStartupSteps } from '../../src/app/startupSteps';
+import { installPlatformBridges } from '../../src/app/platformBridges';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
 import { setAppFiles } from '../../src/platform/files';
@@ -48,6 +49,9 @@ Object.assign(window, {
 });
 
 setAppChannel(webAppChannel(customerServiceLinks));
+
+// As the app's entry does: the WeChat sandbox behind the local server.
+installPlatformBridges();
 
 void startUp({
   ...appStartupSteps,

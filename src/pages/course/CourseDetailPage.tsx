@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { Course } from '../../models/Course';
 import type { Lesson } from '../../models/Lesson';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
+import type { WeChatClient } from '../../platform/wechat';
 import { ChangeNotifierProvider, useRead } from '../../platform/state/provider';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
@@ -18,6 +19,7 @@ import { Log } from '../../utils/Log';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { CourseDetailScreen, type CourseDetailActions } from './CourseDetailScreen';
 import { CourseErrorView } from './CourseErrorView';
+import { initWechatApi, showShareOptions } from './courseShare';
 import { startLearning } from './courseStart';
 
 const TAG = 'CourseDetailPage';
@@ -30,6 +32,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
   const handed = 'course' in props ? props.course : undefined;
   const id = 'courseId' in props ? props.courseId : undefined;
   const [provider] = useState(() => new CourseDetailProvider());
+  const [wechat, setWechat] = useState<WeChatClient | undefined>();
   // A handed-over course is the page's course before the first build.
   const [course, setCourse] = useState<Course | undefined>(handed);
   const [isLoading, setIsLoading] = useState(handed === undefined && id !== undefined);
@@ -80,7 +83,12 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
 
   useEffect(() => {
     void initializeCourse(handed === undefined);
-    return () => provider.dispose();
+    const client = initWechatApi(context);
+    setWechat(client);
+    return () => {
+      provider.dispose();
+      client?.dispose();
+    };
     // Once per page: the route's arguments do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,6 +104,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
     mainAction: () => void handleButtonAction(context, provider, () => loadCourseDetail(course)),
     toggleFavorite: () => void handleFavoriteToggle(context, provider, user),
     contactCustomerService: (contact) => void handleCustomerServiceTap(context, contact),
+    share: () => showShareOptions(context, wechat, course),
   };
   return (
     <ChangeNotifierProvider type={CourseDetailProvider} value={provider}>

@@ -50,7 +50,7 @@ export interface CourseDetailActions {
   mainAction(): void;
   toggleFavorite(): void;
   contactCustomerService(contact: string): void;
-  share?(): void;
+  share(): void;
 }
 
 /** The course screen: the collapsing cover bar and the detail area, with the action bar below. */
@@ -97,11 +97,9 @@ function CoverAppBar({ cover, collapsed, expanded, actions }: { cover?: string; 
           <ArrowBackIos />
         </IconButton>
         <div style={{ flex: 1 }} />
-        {actions.share && (
-          <IconButton aria-label="分享" onClick={actions.share} sx={{ color: '#fff' }}>
-            <Share />
-          </IconButton>
-        )}
+        <IconButton aria-label="分享" onClick={actions.share} sx={{ color: '#fff' }}>
+          <Share />
+        </IconButton>
         <FavoriteButton onPress={actions.toggleFavorite} />
       </div>
       {cover && (
