@@ -1,0 +1,129 @@
+// From a tap on a course card to the detail page's title and first lesson row painted, in
+// Chromium against the local server, with the CPU at full speed and slowed down 4x, beside the
+// start-up (first course card) of the same runs. The first open of a run fetches the page's lazily
+// loaded code; a second open of another course shows the page alone. Also whether that code is
+// among the scripts fetched before the first card.
+import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { chromium, type Page } from '@playwright/test';
+import { createApp } from '../server/app';
+// @ts-expect-error plain script without types
+import { ensureChromium } from '../scripts/chromium.mjs';
+
+/** The "good" bound of Interaction to Next Paint. */
+const GOAL_MS = 200;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const ROW = '[data-testid="lesson-list"] [role="listitem"]';
+
+process.loadEnvFile('.env');
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const { app } = createApp({ signKey: process.env.VITE_SIGN_KEY ?? '', testMode: false, distDir: 'dist', timestampWindowMs: 600_000 });
+const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+});
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const browser = await chromium.launch({ executablePath: ensureChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
+
+// A selector's first match counts at the frame that draws it (its animation-frame callback runs
+// just before). A text, not a function: the bench's own transpiler would add helpers the page lacks.
+const WATCH_SCRIPT = `
+  localStorage.setItem('morvela.privacy_policy_accepted', 'true');
+  window.paintedAt = {};
+  window.watch = function (key, test) {
+    function seen() {
+      if (!test()) return false;
+      requestAnimationFrame(function () { window.paintedAt[key] = performance.now(); });
+      return true;
+    }
+    if (seen()) return;
+    new MutationObserver(function (_, observer) { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+  };
+  window.watch('card', function () { return document.querySelector('[data-course-id]'); });
+  /** Taps the card of the course and watches for its title and first lesson row; the tap's time. */
+  window.tapCourse = function (name) {
+    delete window.paintedAt.title;
+    delete window.paintedAt.row;
+    window.watch('title', function () { return [...document.querySelectorAll('h1')].some(function (h) { return h.textContent === name; }); });
+    window.watch('row', function () { return document.querySelector('${ROW}'); });
+    var card = [...document.querySelectorAll('[data-course-id]')].find(function (c) { return (c.getAttribute('aria-label') || '').indexOf(name) === 0; });
+    var t = performance.now();
+    card.click();
+    return t;
+  };
+`;
+
+const paintedAt = (page: Page, key: string) =>
+  page.waitForFunction((k) => (window as never as { paintedAt: Record<string, number> }).paintedAt[k], key, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
+
+interface Run {
+  startup: number;
+  firstOpen: number;
+  laterOpen: number;
+  detailInStartup: boolean;
+}
+
+async function tapToDetail(page: Page, name: string): Promise<number> {
+  const t0 = (await page.evaluate(`window.tapCourse(${JSON.stringify(name)})`)) as number;
+  const title = await paintedAt(page, 'title');
+  const row = await paintedAt(page, 'row');
+  return Math.max(title, row) - t0;
+}
+
+async function run(cpuSlowdown: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_SCRIPT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(origin + '/');
+  const startup = await paintedAt(page, 'card');
+  const startupScripts = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => e.name),
+    startup,
+  );
+  const firstOpen = await tapToDetail(page, 'TypeScript 从入门到实战');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: /^React 组件设计模式/ }).waitFor();
+  const laterOpen = await tapToDetail(page, 'React 组件设计模式');
+  await context.close();
+  return { startup, firstOpen, laterOpen, detailInStartup: startupScripts.some((s) => /CourseDetail/.test(s)) };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+
+await run(1); // warm the server and the browser
+const fast: Run[] = [];
+const slow: Run[] = [];
+for (let i = 0; i < RUNS; i++) {
+  fast.push(await run(1));
+  slow.push(await run(CPU_SLOWDOWN));
+}
+
+console.log(`machine load average ${loadavg()[0].toFixed(1)} over ${availableParallelism()} cores; ${RUNS} runs each, alternating`);
+for (const [label, runs] of [
+  ['CPU full speed', fast],
+  [`CPU ${CPU_SLOWDOWN}x slower`, slow],
+] as const) {
+  const first = median(runs.map((r) => r.firstOpen));
+  const later = median(runs.map((r) => r.laterOpen));
+  const startup = median(runs.map((r) => r.startup));
+  console.log(`${label}: start-up to first course card ${startup.toFixed(0)} ms (${range(runs.map((r) => r.startup))})`);
+  console.log(`  tap on a course card to title and first lesson row painted: first open ${first.toFixed(0)} ms (${range(runs.map((r) => r.firstOpen))}), later open ${later.toFixed(0)} ms (${range(runs.map((r) => r.laterOpen))}); goal ${GOAL_MS} ms, first/goal ${(first / GOAL_MS).toFixed(2)}, later/goal ${(later / GOAL_MS).toFixed(2)}`);
+}
+const slowFirst = median(slow.map((r) => r.firstOpen));
+const fastFirst = median(fast.map((r) => r.firstOpen));
+console.log(`first open, ${CPU_SLOWDOWN}x slower / full speed: ${(slowFirst / fastFirst).toFixed(2)}x`);
+console.log(`course detail code among the start-up scripts: ${[...fast, ...slow].some((r) => r.detailInStartup) ? 'yes' : 'no'}`);
+
+await browser.close();
+server.close();
