@@ -12,6 +12,7 @@ import { WeChatClient, WeChatScene } from '../../platform/wechat';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { registerWeChatSdk } from '../../utils/WeChatRegistration';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
+import { errorText } from '../../platform/errors';
 
 const THUMBNAIL = '/assets/logo200.png';
 
@@ -45,7 +46,7 @@ async function shareToWechat(context: BuildContext, client: WeChatClient | undef
     // Not awaited: the outcome comes back as a share response.
     void client.shareWebPage({ url: shareLink(course), title: course.courseName, description: course.simpleIntro, thumbnail, compressThumbnail: true, scene }).catch(() => undefined);
   } catch (e) {
-    if (context.mounted) ToastUtils.showError(context, `分享失败：${e instanceof Error ? e.message : String(e)}`);
+    if (context.mounted) ToastUtils.showError(context, `分享失败：${errorText(e)}`);
   }
 }
 
