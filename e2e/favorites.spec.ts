@@ -17,6 +17,7 @@ async function openAppLoggedIn(page: Page) {
   await page.evaluate(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return userId;
 }
 
 const cards = (page: Page) => page.getByTestId('favorite-list').getByRole('listitem');
@@ -53,8 +54,9 @@ test('a favourite set on a course page is listed, opens its course, and its remo
 });
 
 test('a failed list shows its error, and "重试" loads it', async ({ page }) => {
-  await openAppLoggedIn(page);
-  await page.request.post('/__test/faults', { data: { path: 'fav/getList', fault: { kind: 'envelope', code: 500, msg: '服务繁忙' }, times: 1 } });
+  const userId = await openAppLoggedIn(page);
+  // Only this test's account meets the fault: other journeys open the list too.
+  await page.request.post('/__test/faults', { data: { path: 'fav/getList', userId, fault: { kind: 'envelope', code: 500, msg: '服务繁忙' }, times: 1 } });
   await harness(page, '/favorites');
   await expect(page.getByText('服务繁忙')).toBeVisible();
   await page.getByRole('button', { name: '重试' }).click();

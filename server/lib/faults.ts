@@ -18,6 +18,8 @@ export interface FaultRule {
   times?: number;
   /** Only requests whose query carries each of these values (lets parallel tests keep apart). */
   query?: Record<string, string>;
+  /** Only requests whose "Token" names this user (lets parallel tests on their own accounts keep apart). */
+  userId?: number;
 }
 
 export class FaultTable {
@@ -32,9 +34,11 @@ export class FaultTable {
   }
 
   /** The fault for this request, used up by one. */
-  take(path: string, query?: URLSearchParams): Fault | undefined {
+  take(path: string, query?: URLSearchParams, userId?: number): Fault | undefined {
     const matches = (r: FaultRule) =>
-      (r.path === path || r.path === '*') && Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v);
+      (r.path === path || r.path === '*') &&
+      Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v) &&
+      (r.userId === undefined || r.userId === userId);
     const i = this.rules.findIndex(matches);
     if (i < 0) return undefined;
     const rule = this.rules[i];
