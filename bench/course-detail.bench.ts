@@ -1,8 +1,9 @@
 // From a tap on a course card to the detail page's title and first lesson row painted, in
 // Chromium against the local server, with the CPU at full speed and slowed down 4x, beside the
-// start-up (first course card) of the same runs. The first open of a run fetches the page's lazily
-// loaded code; a second open of another course shows the page alone. Also whether that code is
-// among the scripts fetched before the first card.
+// start-up (first course card) of the same runs. The tap comes once the list has settled (no
+// request for half a second), as a reader's would: by then the app has fetched the page's code in
+// the background. The first open builds the page for the first time; a second open of another
+// course shows it again. Also whether that code is among the scripts fetched before the first card.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import type { AddressInfo } from 'node:net';
@@ -90,6 +91,7 @@ async function run(cpuSlowdown: number): Promise<Run> {
         .map((e) => e.name),
     startup,
   );
+  await page.waitForLoadState('networkidle');
   const firstOpen = await tapToDetail(page, 'TypeScript 从入门到实战');
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: /^React 组件设计模式/ }).waitFor();

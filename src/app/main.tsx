@@ -8,6 +8,7 @@ import { setExitFallback } from '../platform/exit';
 import { startUp } from './startup';
 import { appStartupSteps } from './startupSteps';
 import { installPlatformBridges } from './platformBridges';
+import { prefetchCourseDetailAfterFirstCard } from './prefetchCourseDetail';
 
 installPlatformBridges();
 
@@ -20,5 +21,6 @@ void startUp({
     const root = createRoot(container);
     setExitFallback(() => root.unmount());
     root.render(<MyApp />);
+    prefetchCourseDetailAfterFirstCard();
   },
 });
