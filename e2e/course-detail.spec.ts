@@ -72,6 +72,10 @@ test('a course opened by a link id, and one that does not exist with "重新加�
   // Equal prices in another spelling show no original price.
   await expect(page.getByLabel('¥50', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  // Opened by id, it joins the browsing history like a course handed over.
+  await open(page, '/course/view-history');
+  await expect(page.getByTestId('history-list').locator('[data-course-id]')).toHaveText([/^Go 语言并发编程/]);
+  await page.getByRole('button', { name: '返回' }).click();
 
   const gets: string[] = [];
   page.on('request', (r) => r.url().includes('/edu/course/get?') && gets.push(r.url()));
