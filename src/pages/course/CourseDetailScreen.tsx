@@ -147,7 +147,8 @@ function FavoriteButton({ onPress }: { onPress: () => void }) {
 function DetailArea({ course, actions }: { course: Course; actions: CourseDetailActions }) {
   const provider = useWatch(CourseDetailProvider);
   const theme = useTheme();
-  if (provider.isLoading) return <AreaSpinner />;
+  // Before the first load has even started (the first build), the info is on its way, not missing.
+  if (provider.isLoading || provider.version === 0) return <AreaSpinner />;
   if (provider.errorMessage !== '') return <InlineError message={provider.errorMessage} onRetry={actions.reload} />;
   if (!provider.courseInfo) return <InlineError message="暂无数据" onRetry={actions.reload} />;
   const info = provider.courseInfo;
