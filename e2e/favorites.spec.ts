@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// One after another: the fault of the failing list is server-wide.
-test.describe.configure({ mode: 'serial' });
-
 const HARNESS = '/__harness/course.html';
 type Harness = { open(name: string, args?: unknown): void; storeLogin(token: string, userId: number): Promise<void> };
 const harness = (page: Page, name: string, args?: unknown) =>
