@@ -65,14 +65,16 @@ interface Run {
   startup: number;
   firstOpen: number;
   laterOpen: number;
+  /** The title alone, of the later open. */
+  laterTitle: number;
   detailInStartup: boolean;
 }
 
-async function tapToDetail(page: Page, name: string): Promise<number> {
+async function tapToDetail(page: Page, name: string): Promise<{ both: number; title: number }> {
   const t0 = (await page.evaluate(`window.tapCourse(${JSON.stringify(name)})`)) as number;
   const title = await paintedAt(page, 'title');
   const row = await paintedAt(page, 'row');
-  return Math.max(title, row) - t0;
+  return { both: Math.max(title, row) - t0, title: title - t0 };
 }
 
 async function run(cpuSlowdown: number): Promise<Run> {
@@ -92,12 +94,12 @@ async function run(cpuSlowdown: number): Promise<Run> {
     startup,
   );
   await page.waitForLoadState('networkidle');
-  const firstOpen = await tapToDetail(page, 'TypeScript 从入门到实战');
+  const firstOpen = (await tapToDetail(page, 'TypeScript 从入门到实战')).both;
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: /^React 组件设计模式/ }).waitFor();
-  const laterOpen = await tapToDetail(page, 'React 组件设计模式');
+  const later = await tapToDetail(page, 'React 组件设计模式');
   await context.close();
-  return { startup, firstOpen, laterOpen, detailInStartup: startupScripts.some((s) => /CourseDetail/.test(s)) };
+  return { startup, firstOpen, laterOpen: later.both, laterTitle: later.title, detailInStartup: startupScripts.some((s) => /CourseDetail/.test(s)) };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -120,7 +122,7 @@ for (const [label, runs] of [
   const later = median(runs.map((r) => r.laterOpen));
   const startup = median(runs.map((r) => r.startup));
   console.log(`${label}: start-up to first course card ${startup.toFixed(0)} ms (${range(runs.map((r) => r.startup))})`);
-  console.log(`  tap on a course card to title and first lesson row painted: first open ${first.toFixed(0)} ms (${range(runs.map((r) => r.firstOpen))}), later open ${later.toFixed(0)} ms (${range(runs.map((r) => r.laterOpen))}); goal ${GOAL_MS} ms, first/goal ${(first / GOAL_MS).toFixed(2)}, later/goal ${(later / GOAL_MS).toFixed(2)}`);
+  console.log(`  tap on a course card to title and first lesson row painted: first open ${first.toFixed(0)} ms (${range(runs.map((r) => r.firstOpen))}), later open ${later.toFixed(0)} ms (${range(runs.map((r) => r.laterOpen))}); goal ${GOAL_MS} ms, first/goal ${(first / GOAL_MS).toFixed(2)}, later/goal ${(later / GOAL_MS).toFixed(2)}; the title alone, later open ${median(runs.map((r) => r.laterTitle)).toFixed(0)} ms`);
 }
 const slowFirst = median(slow.map((r) => r.firstOpen));
 const fastFirst = median(fast.map((r) => r.firstOpen));

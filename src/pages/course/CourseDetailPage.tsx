@@ -77,8 +77,10 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
   const initializeCourse = async (fromId: boolean) => {
     const target = fromId && id !== undefined ? await loadCourseFromId(id) : handed;
     if (!target || !context.mounted) return;
-    await loadCourseDetail(target);
-    if (context.mounted) addViewRecord(target);
+    const loads = loadCourseDetail(target);
+    // Started with the loads, not after them: a course left before its lessons arrive was still opened.
+    addViewRecord(target);
+    await loads;
   };
 
   useEffect(() => {
