@@ -4,7 +4,13 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 // one server never see each other's faults.
 const LIST = '**/edu/announcement/getList?*';
 const pageNum = (route: Route) => Number(new URL(route.request().url()).searchParams.get('pageNum'));
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A reply held back until the test releases it, so that the test sees what shows meanwhile. */
+function gate() {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  return { wait: () => released, release: () => release() };
+}
 
 async function openList(page: Page) {
   await page.goto('/__harness/html.html');
@@ -16,6 +22,8 @@ async function openList(page: Page) {
 const cards = (page: Page) => page.getByRole('listitem');
 const list = (page: Page) => page.locator('[data-pull-to-refresh]');
 const scrollToEnd = (page: Page) => list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+/** Two frames on: every scroll event so far has been handled, and any page it asks for has been requested. */
+const framesPassed = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const requestedPages = (page: Page) => {
   const seen: number[] = [];
   page.on('request', (r) => {
@@ -26,8 +34,9 @@ const requestedPages = (page: Page) => {
 
 test('pages through the list as it scrolls, with a spinner at the end, until no page remains', async ({ page }) => {
   const seen = requestedPages(page);
+  let held = gate();
   await page.route(LIST, async (route) => {
-    if (pageNum(route) > 1) await delay(300);
+    if (pageNum(route) > 1) await held.wait();
     await route.continue();
   });
   await openList(page);
@@ -36,14 +45,18 @@ test('pages through the list as it scrolls, with a spinner at the end, until no 
   await expect(cards(page).first()).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d/);
   await scrollToEnd(page);
   await expect(page.getByLabel('加载更多')).toBeVisible();
+  held.release();
   await expect(cards(page)).toHaveCount(40);
+  held = gate();
   await scrollToEnd(page);
+  await expect(page.getByLabel('加载更多')).toBeVisible();
+  held.release();
   await expect(cards(page)).toHaveCount(45);
   await expect(page.getByText('没有更多数据了')).toBeVisible();
   await scrollToEnd(page);
   await list(page).evaluate((el) => el.scrollBy({ top: -300 }));
   await scrollToEnd(page);
-  await delay(200);
+  await framesPassed(page);
   expect(seen).toEqual([1, 2, 3]);
 });
 
@@ -58,7 +71,7 @@ test('a single page ends at once, and scrolling asks for nothing more', async ({
   await expect(cards(page)).toHaveCount(5);
   await expect(page.getByText('没有更多数据了')).toBeVisible();
   await scrollToEnd(page);
-  await delay(200);
+  await framesPassed(page);
   expect(seen).toEqual([1]);
 });
 
@@ -71,15 +84,17 @@ test('an empty list says so and cannot be pulled', async ({ page }) => {
 
 test('a failed first page shows its message, and 重试 loads the list', async ({ page }) => {
   let failures = 1;
+  const held = gate();
   await page.route(LIST, async (route) => {
     if (failures-- > 0) return route.fulfill({ json: { code: 500, msg: '服务器开小差了', data: null } });
-    await delay(200);
+    await held.wait();
     await route.continue();
   });
   await openList(page);
   await expect(page.getByRole('alert')).toContainText('服务器开小差了');
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByLabel('加载中')).toBeVisible();
+  held.release();
   await expect(cards(page)).toHaveCount(20);
 });
 
@@ -106,8 +121,9 @@ test('a failed next page shows nothing and is asked for again', async ({ page })
 test('pulling down empties the list at once and loads page 1 again', async ({ page }) => {
   await openList(page);
   await expect(cards(page)).toHaveCount(20);
+  const held = gate();
   await page.route(LIST, async (route) => {
-    await delay(400);
+    await held.wait();
     await route.continue();
   });
   const box = (await list(page).boundingBox())!;
@@ -117,6 +133,7 @@ test('pulling down empties the list at once and loads page 1 again', async ({ pa
   await page.mouse.up();
   await expect(cards(page)).toHaveCount(0);
   await expect(page.getByLabel('加载中')).toBeVisible();
+  held.release();
   await expect(cards(page)).toHaveCount(20);
 });
 

@@ -17,11 +17,12 @@ async function visit(page: Page, name: string) {
 const rows = (page: Page) => page.getByTestId('history-list').locator('[data-course-id]');
 const openHistory = (page: Page) => page.evaluate(() => (window as never as { harness: { open(n: string): void } }).harness.open('/course/view-history'));
 
+/** Holds the row down until selection mode shows, however long a busy machine takes to get there. */
 async function longPress(page: Page, name: string) {
   const box = (await rows(page).filter({ hasText: name }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await expect(page.getByRole('heading', { name: /^已选择 \d+ 项$/ })).toBeVisible();
   await page.mouse.up();
 }
 
