@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Page } from '@playwright/test';
 import { createApp } from '../server/app';
-// @ts-expect-error plain script without types
 import { ensureChromium } from '../scripts/chromium.mjs';
 
 /** The "good" bound of Interaction to Next Paint. */
