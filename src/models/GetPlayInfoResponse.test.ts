@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GetPlayInfoResponse } from './GetPlayInfoResponse';
 import { PlayInfo } from './PlayInfo';
+import { FormatError } from './json';
 
 const decode = (data: unknown) => GetPlayInfoResponse.decode(data);
 
@@ -26,7 +27,7 @@ describe('GetPlayInfoResponse', () => {
     ['a non-object in the stream list', { playInfoList: [1] }],
     ['a list for the data', []],
   ])('fails on %s', (_, data) => {
-    expect(() => decode(data)).toThrow();
+    expect(() => decode(data)).toThrow(FormatError);
   });
 
   it('writes back the keys it read, in the order of the reply', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Lesson } from './Lesson';
 import { QuestionBank } from './QuestionBank';
+import { FormatError } from './json';
 
 // The same results under every device zone: no conversion to local time takes place.
 describe.each([
@@ -30,7 +31,7 @@ describe('Lesson', () => {
   });
 
   it.each([[{ lessonId: '1' }], [{ duration: 1.5 }], [{ lessonName: 5 }], [{ freePreview: 1 }]])('fails on %j', (json) => {
-    expect(() => Lesson.fromJson(json)).toThrow();
+    expect(() => Lesson.fromJson(json)).toThrow(FormatError);
   });
 
   it('writes every key but the audio URL', () => {
@@ -52,6 +53,6 @@ describe('QuestionBank', () => {
   });
 
   it('fails on a present value of another type', () => {
-    expect(() => QuestionBank.fromJson({ bankName: 1 })).toThrow();
+    expect(() => QuestionBank.fromJson({ bankName: 1 })).toThrow(FormatError);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Trade } from './Trade';
+import { FormatError } from './json';
 
 describe('Trade', () => {
   it.each([
@@ -21,8 +22,8 @@ describe('Trade', () => {
   it('decodes leniently: numbers become texts, bad numbers fail', () => {
     const t = Trade.fromJson({ tradeId: 2024030512, objectType: 1.9, subject: '高数', amount: 99, bussinessStatus: 'DONE' });
     expect([t.tradeId, t.objectType, t.subject, t.amount, t.bussinessStatus]).toEqual(['2024030512', 1, '高数', 99, 'DONE']);
-    expect(() => Trade.fromJson({ amount: '99' })).toThrow();
-    expect(() => Trade.fromJson({ objectId: 'x' })).toThrow();
+    expect(() => Trade.fromJson({ amount: '99' })).toThrow(FormatError);
+    expect(() => Trade.fromJson({ objectId: 'x' })).toThrow(FormatError);
   });
 
   it('compares by tradeId and prints itself', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoginResponse } from './LoginResponse';
 import { User } from './User';
+import { FormatError } from './json';
 
 describe('User.fromJson', () => {
   it('needs only an integer userId', () => {
@@ -12,7 +13,7 @@ describe('User.fromJson', () => {
   it.each([[{}], [{ userId: null }], [{ userId: '7' }], [{ userId: 7.5 }], [{ userId: 7, nickname: 3 }], [{ userId: 7, studyTime: '60' }]])(
     'fails on %j',
     (json) => {
-      expect(() => User.fromJson(json)).toThrow();
+      expect(() => User.fromJson(json)).toThrow(FormatError);
     },
   );
 
@@ -33,7 +34,7 @@ describe('LoginResponse.fromJson', () => {
   });
 
   it.each([[{ user: 'x' }], [{ user: {} }], [{ bindPhone: 'true' }], [{ token: 5 }]])('fails on %j', (json) => {
-    expect(() => LoginResponse.fromJson(json)).toThrow();
+    expect(() => LoginResponse.fromJson(json)).toThrow(FormatError);
   });
 
   it('writes the user through its own toJson, or null', () => {

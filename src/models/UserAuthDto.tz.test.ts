@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../platform/datetime/DateTime';
 import { UserAuthDto } from './UserAuthDto';
 import { UserAuthEx } from './UserAuthEx';
+import { FormatError } from './json';
 
 const NOW = Date.UTC(2024, 2, 5, 12, 0, 0);
 
@@ -20,7 +21,7 @@ describe('UserAuthDto', () => {
   });
 
   it.each([[{ userAuthId: '5' }], [{ payAmount: '9.9' }], [{ authChannel: true }]])('fails on a non-number %j', (json) => {
-    expect(() => UserAuthDto.fromJson(json)).toThrow();
+    expect(() => UserAuthDto.fromJson(json)).toThrow(FormatError);
   });
 
   const ahead = (ms: number) => new UserAuthDto({ endTime: DateTime.fromMillisecondsSinceEpoch(NOW + ms, true) });
@@ -70,7 +71,7 @@ describe('UserAuthEx.fromJson', () => {
   it.each([[{ startTime: 'soon' }], [{ endTime: 20240101 }], [{ userAuthId: '1' }], [{ userAuthId: 1.5 }], [{ authCode: 123 }], [{ payAmount: '1' }]])(
     'fails on %j',
     (json) => {
-      expect(() => UserAuthEx.fromJson(json)).toThrow();
+      expect(() => UserAuthEx.fromJson(json)).toThrow(FormatError);
     },
   );
 });

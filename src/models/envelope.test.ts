@@ -34,7 +34,7 @@ describe('PageInfo.fromJson', () => {
   });
 
   it.each([[{ total: '3' }], [{ result: {} }], [{ result: [1] }], [{ pages: true }]])('rejects %j', (json) => {
-    expect(() => PageInfo.fromJson(json as never, item)).toThrow();
+    expect(() => PageInfo.fromJson(json as never, item)).toThrow(FormatError);
   });
 
   it('copyWith keeps the same result list', () => {

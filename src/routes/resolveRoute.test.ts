@@ -1,34 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { parseInteger } from './parseInteger';
-import { isInitialRouteName, resolveGeneratedRoute, type ModelTypes } from './resolveRoute';
+import Big from 'big.js';
+import { Course } from '../models/Course';
+import { Lesson } from '../models/Lesson';
+import { QuestionBank } from '../models/QuestionBank';
+import { modelTypes } from './modelTypes';
+import { isInitialRouteName, resolveGeneratedRoute } from './resolveRoute';
 
-class Course {
-  constructor(
-    readonly courseId: number,
-    readonly courseName: string,
-  ) {}
-}
-class Lesson {
-  constructor(readonly lessonName: string) {}
-}
-class Bank {
-  constructor(
-    readonly bankId: number,
-    readonly bankName: string,
-  ) {}
-}
-const types: ModelTypes<Course, Lesson, Bank> = {
-  isCourse: (v): v is Course => v instanceof Course,
-  courseName: (c) => c.courseName,
-  isLesson: (v): v is Lesson => v instanceof Lesson,
-  lessonName: (l) => l.lessonName,
-  isQuestionBank: (v): v is Bank => v instanceof Bank,
-  bankOf: (b) => ({ bankId: b.bankId, bankName: b.bankName }),
-};
-
-const course = new Course(3, '高等数学');
-const lesson = new Lesson('第一讲');
-const bank = new Bank(9, '期末题库');
+// The app's own models and their type checks, as the route table uses them.
+const course = new Course({ courseId: 3, courseName: '高等数学', free: false, originalPrice: new Big('99'), discountPrice: new Big('59') });
+const lesson = new Lesson({ lessonId: 1, courseId: 3, lessonName: '第一讲' });
+const bank = new QuestionBank({ bankId: 9, bankName: '期末题库' });
+const types = modelTypes;
 
 describe('resolveGeneratedRoute', () => {
   it.each([

@@ -5,6 +5,7 @@ import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 import { QuestionService } from './QuestionService';
 import { withTestServer } from './testing';
 import { WrongQuestionService } from './WrongQuestionService';
+import { FormatError } from '../models/json';
 
 const env = withTestServer();
 const service = QuestionService.instance;
@@ -44,7 +45,7 @@ describe('Question', () => {
       questionId: 0, bankId: 0, questionTitle: '', questionType: '', optionA: null, optionB: null, optionC: null, optionD: null, optionE: null,
       correctAnswer: '', answerExplanation: null, score: 3, attemptCount: 0, wrongAttemptCount: 0, sortNo: 0, wrongQuestionFlag: false,
     });
-    for (const bad of [{ score: '3' }, { questionId: '1' }, { optionA: 1 }, { wrongQuestionFlag: 1 }]) expect(() => Question.fromJson(bad)).toThrow();
+    for (const bad of [{ score: '3' }, { questionId: '1' }, { optionA: 1 }, { wrongQuestionFlag: 1 }]) expect(() => Question.fromJson(bad)).toThrow(FormatError);
   });
 
   it.each([
@@ -78,7 +79,7 @@ describe('QuestionBankCount', () => {
 
   it('decodes absent values as defaults and refuses wrong types', () => {
     expect(QuestionBankCount.fromJson({ bankId: 3 }).toJson()).toEqual({ bankId: 3, questionCount: 0, bankName: '', courseName: '' });
-    expect(() => QuestionBankCount.fromJson({ bankName: 5 })).toThrow();
+    expect(() => QuestionBankCount.fromJson({ bankName: 5 })).toThrow(FormatError);
   });
 });
 
