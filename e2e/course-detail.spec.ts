@@ -45,8 +45,10 @@ test('a course opened from the list shows its price, validity, teachers and less
   await lessons(page).nth(1).getByRole('button').click();
   // The play route's window is named after the course and the lesson it was given.
   await expect(page.getByRole('region', { name: 'TypeScript 从入门到实战 - 第2讲 基础概念' })).toBeVisible();
-  await expect(page.locator('[data-placeholder="LessonPlayPage"]')).toContainText('courseId: 101');
-  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-page="LessonPlayPage"]').getByRole('heading', { name: '第2讲 基础概念' })).toBeVisible();
+  // Logged out, the lesson asks for a login first.
+  await page.getByRole('dialog', { name: '需要登录' }).getByRole('button', { name: '取消' }).click();
+  await page.locator('[data-page="LessonPlayPage"]').getByRole('button', { name: '返回' }).click();
   await expect(title(page, 'TypeScript 从入门到实战')).toBeVisible();
 });
 

@@ -75,9 +75,8 @@ test('the continue-learning bar shows the newest study record and opens its less
   const bar = page.getByRole('button', { name: '继续学习：React 组件设计模式，第3讲 核心原理' });
   await expect(bar).toBeVisible();
   await bar.click();
-  const play = page.locator('[data-placeholder="LessonPlayPage"]');
-  await expect(play).toContainText('courseId: 102');
-  await expect(play).toContainText('courseName: React 组件设计模式');
+  const play = page.getByRole('region', { name: 'React 组件设计模式 - 第3讲 核心原理' });
+  await expect(play.locator('[data-page="LessonPlayPage"]')).toBeVisible();
 });
 
 test('a study record without names shows the fallbacks and opens nothing', async ({ page }) => {
@@ -90,7 +89,7 @@ test('a study record without names shows the fallbacks and opens nothing', async
   const bar = page.getByRole('button', { name: '继续学习：未知课程，未知课时' });
   await bar.click();
   await page.evaluate(() => new Promise(requestAnimationFrame));
-  await expect(page.locator('[data-placeholder="LessonPlayPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="LessonPlayPage"]')).toHaveCount(0);
   await expect(bar).toBeVisible();
 });
 

@@ -10,6 +10,8 @@ import { QuestionBank } from '../../src/models/QuestionBank';
 import { DateTime } from '../../src/platform/datetime/DateTime';
 import { createNavigatorKey } from '../../src/platform/navigator';
 import { LocalStudyRecordService } from '../../src/services/LocalStudyRecordService';
+import { LessonProgressService } from '../../src/services/LessonProgressService';
+import { LessonProgressRecord } from '../../src/models/LessonProgressRecord';
 import { startUp } from '../../src/app/startup';
 import { appStartupSteps } from '../../src/app/startupSteps';
 import { installPlatformBridges } from '../../src/app/platformBridges';
@@ -40,6 +42,8 @@ Object.assign(window, {
     },
     /** Stores a login as the login page does, with a token the server issued for the user. */
     storeLogin: (token: string, userId: number) => SharedPreferencesUtils.saveUserInfo({ token, userId: String(userId), nickname: '学员' }),
+    /** Stores a lesson's play position the way the play page does. */
+    saveLessonProgress: (lessonId: number, seconds: number) => LessonProgressService.instance.saveProgressRecord(new LessonProgressRecord(lessonId, seconds)),
     /** Stores a study record the way the play page does. */
     saveStudyRecord: async (r: StudyRecordInit) => {
       const { updatedAt, ...rest } = r;

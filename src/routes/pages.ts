@@ -1,5 +1,4 @@
 import { placeholder } from '../pages/common/PlaceholderPage';
-import type { Lesson } from '../models/Lesson';
 import { HomePage } from '../pages/home/HomePage';
 import { lazyPage } from './lazyPage';
 
@@ -25,7 +24,7 @@ export const pages = {
   orderRecord: lazyPage(() => import('../pages/order/OrderRecordPage').then((m) => m.OrderRecordPage)),
   // The detail page and its sheets load when a course is first opened.
   courseDetail: lazyPage(() => import('../pages/course/CourseDetailPage').then((m) => m.CourseDetailPage)),
-  lessonPlay: placeholder<{ lesson: Lesson; courseId: number; courseName: string }>('LessonPlayPage'),
+  lessonPlay: lazyPage(() => import('../pages/course/LessonPlayPage').then((m) => m.LessonPlayPage)),
   question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),
   order: placeholder<{ courseId: number }>('OrderPage'),
 };

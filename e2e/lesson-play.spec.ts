@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The lesson play page inside the whole app, opened from a course page as a user opens it.
+const HARNESS = '/__harness/course.html';
+
+type Harness = {
+  open(name: string, args?: unknown): void;
+  storeLogin(token: string, userId: number): Promise<void>;
+  saveLessonProgress(lessonId: number, seconds: number): Promise<void>;
+};
+const harness = (page: Page) => page.evaluate.bind(page);
+
+async function openApp(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.goto(HARNESS);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** A fresh account of the test's own, logged in as the login page would leave it. */
+async function newUser(page: Page): Promise<number> {
+  const { userId, token } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { userId: number; token: string };
+  await harness(page)(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return userId;
+}
+
+const openCourse = (page: Page, courseId: number) => harness(page)((id) => (window as never as { harness: Harness }).harness.open('/course', { courseId: id }), courseId);
+const courseLessons = (page: Page) => page.getByTestId('lesson-list').getByRole('listitem');
+const playPage = (page: Page) => page.locator('[data-page="LessonPlayPage"]');
+const playerState = (page: Page) => page.locator('[data-player-state]');
+const currentRow = (page: Page) => playPage(page).locator('[aria-current="true"]');
+/** The player's position in whole seconds, from its time text. */
+const positionSeconds = (page: Page) =>
+  page
+    .locator('[data-player-view] [data-position]')
+    .textContent()
+    .then((t) => (t ?? '').split(':').reduce((a, p) => a * 60 + Number(p), 0));
+
+test('a free lesson plays from the course page; next and previous change it; leaving uploads the visit once', async ({ page }) => {
+  await openApp(page);
+  const userId = await newUser(page);
+  await openCourse(page, 103);
+  await courseLessons(page).nth(1).getByRole('button').click();
+
+  await expect(playPage(page)).toBeVisible();
+  await expect(currentRow(page)).toContainText('第2讲');
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  await expect(page.getByRole('heading', { level: 1 })).toContainText('第2讲');
+
+  await page.getByRole('button', { name: '下一项' }).click();
+  await expect(currentRow(page)).toContainText('第3讲');
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  await page.getByRole('button', { name: '上一项' }).click();
+  await expect(currentRow(page)).toContainText('第2讲');
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  // More than three seconds of study, so the visit counts.
+  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+
+  await playPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(playPage(page)).toHaveCount(0);
+  const uploads = async () => ((await (await page.request.get(`/__test/studyRecords?userId=${userId}`)).json()) as { uploads: { courseId: number }[] }).uploads;
+  await expect.poll(async () => (await uploads()).length, { timeout: 10_000 }).toBe(1);
+  expect((await uploads())[0].courseId).toBe(103);
+});
+
+test('a lesson resumes at its stored position; speed, audio and video, and full screen follow the controls', async ({ page }) => {
+  await openApp(page);
+  await newUser(page);
+  await harness(page)(() => (window as never as { harness: Harness }).harness.saveLessonProgress(10301, 95), null);
+  await openCourse(page, 103);
+  await courseLessons(page).nth(0).getByRole('button').click();
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(95);
+
+  await page.getByRole('button', { name: '播放速度：1.0倍' }).click();
+  await page.getByRole('option', { name: '2.0倍速' }).click();
+  await expect(page.getByRole('button', { name: '播放速度：2.0倍' })).toBeVisible();
+
+  // The lesson has video too: the switch fetches it again and goes on where the audio was.
+  await expect(page.getByRole('img', { name: '音频播放器' })).toBeVisible();
+  await page.getByRole('radio', { name: '视频' }).click();
+  await expect(page.getByRole('radio', { name: '视频' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('img', { name: '音频播放器' })).toHaveCount(0);
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(95);
+
+  await page.getByRole('button', { name: '全屏播放' }).click();
+  await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+  await expect(playPage(page).locator('header')).toHaveCount(0);
+  await page.getByRole('button', { name: '退出全屏' }).click();
+  await expect(page.getByRole('button', { name: '退出全屏' })).toHaveCount(0);
+  await expect(playPage(page).locator('header')).toBeVisible();
+});
+
+test('a lesson that must be bought asks first and leads to the order page; logged out it asks to log in', async ({ page }) => {
+  await openApp(page);
+  await openCourse(page, 101);
+  await courseLessons(page).nth(1).getByRole('button').click();
+  const login = page.getByRole('dialog', { name: '需要登录' });
+  await expect(login.getByText('请先登录后再观看课程')).toBeVisible();
+  await login.getByRole('button', { name: '取消' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(playPage(page)).toBeVisible();
+
+  await newUser(page);
+  await openCourse(page, 101);
+  await courseLessons(page).nth(1).getByRole('button').click();
+  const buy = page.getByRole('dialog', { name: '需要购买' });
+  await expect(buy.getByText('请先购买课程后再观看')).toBeVisible();
+  await buy.getByRole('button', { name: '去购买' }).click();
+  await expect(page.getByRole('region', { name: '订单详情' })).toBeVisible();
+});
