@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -19,7 +18,8 @@ import { useScreenMetrics } from '../../platform/screen/ScreenUtil';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { Log } from '../../utils/Log';
 import type { EnhancedMediaPlayerController } from './EnhancedMediaPlayerController';
-import { sliderValue, speedText, useMediaKeys, useSliderSeek } from './playerControls';
+import { PlayerSlider } from './PlayerSlider';
+import { speedText, useMediaKeys } from './playerControls';
 import { showSpeedSelector } from './SpeedSelector';
 
 const TAG = 'FullScreenPlayerView';
@@ -49,7 +49,6 @@ export function FullScreenPlayerView(props: FullScreenPlayerViewProps) {
   const [shown, setShown] = useState(false);
   const fade = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const focus = useRef<HTMLDivElement>(null);
-  const slider = useSliderSeek(controller);
   const onKey = useMediaKeys(controller, TAG);
 
   const showControls = () => {
@@ -136,19 +135,7 @@ export function FullScreenPlayerView(props: FullScreenPlayerViewProps) {
           )}
         </div>
         <div style={{ padding: `0 ${u(24)}px calc(env(safe-area-inset-bottom) + ${u(12)}px)` }}>
-          <Slider
-            size="small"
-            min={0}
-            max={1}
-            step={0.001}
-            value={sliderValue(controller.position, controller.duration)}
-            aria-label="播放进度"
-            getAriaValueText={slider.valueText}
-            onPointerDown={slider.onDragStart}
-            onChange={(_, v) => slider.onChange(v as number)}
-            onChangeCommitted={(_, v) => slider.onDragEnd(v as number)}
-            sx={{ color: primaryColor, '& .MuiSlider-rail': { color: 'rgba(255,255,255,0.3)', opacity: 1 } }}
-          />
+          <PlayerSlider controller={controller} color={primaryColor} rail="rgba(255,255,255,0.3)" />
           <div style={{ display: 'flex', alignItems: 'center', color: '#FFFFFF', fontSize: u(13) }}>
             <span aria-label={`当前播放时间${FormatUtils.formatDuration(controller.position)},总时长${FormatUtils.formatDuration(controller.duration)}`} style={{ flex: 1 }}>
               <span aria-hidden>{`${FormatUtils.formatDuration(controller.position)} / ${FormatUtils.formatDuration(controller.duration)}`}</span>

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Slider from '@mui/material/Slider';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import Fullscreen from '@mui/icons-material/Fullscreen';
@@ -26,7 +25,8 @@ import { Log } from '../../utils/Log';
 import { AliPlayerImpl } from './AliPlayerImpl';
 import type { EnhancedMediaPlayerController } from './EnhancedMediaPlayerController';
 import { FullScreenPlayerView } from './FullScreenPlayerView';
-import { sliderValue, speedText, useMediaKeys, useSliderSeek } from './playerControls';
+import { PlayerSlider } from './PlayerSlider';
+import { speedText, useMediaKeys } from './playerControls';
 import { showSpeedSelector } from './SpeedSelector';
 
 const TAG = 'MediaPlayerView';
@@ -91,7 +91,6 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
   }, [controller, listening]);
 
   const _handleMediaButton = useMediaKeys(controller, 'tttttplaystate', { onPaused: () => setListening(false), onResumed: () => setListening(true) });
-  const slider = useSliderSeek(controller);
 
   useEffect(() => {
     focus.current?.focus({ preventScroll: true });
@@ -176,19 +175,7 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
           <span style={{ fontSize: sp(12) }} aria-label={FormatUtils.formatDurationDesc(controller.position)} data-position="">
             {FormatUtils.formatDuration(controller.position)}
           </span>
-          <Slider
-            size="small"
-            min={0}
-            max={1}
-            step={0.001}
-            value={sliderValue(controller.position, controller.duration)}
-            aria-label="播放进度"
-            getAriaValueText={slider.valueText}
-            onPointerDown={slider.onDragStart}
-            onChange={(_, v) => slider.onChange(v as number)}
-            onChangeCommitted={(_, v) => slider.onDragEnd(v as number)}
-            sx={{ flex: 1, color: accent, '& .MuiSlider-thumb:hover, & .MuiSlider-thumb.Mui-focusVisible': { boxShadow: `0 0 0 8px ${alpha(accent, 0.2)}` } }}
-          />
+          <PlayerSlider controller={controller} color={accent} flex />
           <span style={{ fontSize: sp(12) }} aria-label={FormatUtils.formatDurationDesc(controller.duration)}>
             {FormatUtils.formatDuration(controller.duration)}
           </span>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { useRoute, type BuildContext } from '../../platform/navigator/context';
@@ -52,25 +53,16 @@ function SpeedList({ controller, colors }: { controller: EnhancedMediaPlayerCont
     <div style={{ background: c.card, color: c.text, borderRadius: `${r(16)}px ${r(16)}px 0 0`, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <Title onClose={close} color={c.text} />
       <div role="listbox" aria-label="播放速度" style={{ maxHeight: h(300), overflowY: 'auto' }}>
-        {PLAYBACK_SPEEDS.map((s) => {
-          const current = controller.playbackSpeed === s;
-          return (
-            <ButtonBase
-              key={s}
-              role="option"
-              aria-selected={current}
-              aria-label={`${speedText(s)}倍速`}
-              onClick={() => {
-                void controller.setPlaybackSpeed(s);
-                close();
-              }}
-              sx={{ width: '100%', display: 'flex', padding: `${h(12)}px ${w(20)}px`, background: current ? alpha(c.accent, 0.1) : undefined }}
-            >
-              <span aria-hidden style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: current ? c.accent : c.text, fontWeight: current ? 600 : 400 }}>{`${speedText(s)}x`}</span>
-              {current && <Check sx={{ color: c.accent }} />}
-            </ButtonBase>
-          );
-        })}
+        {PLAYBACK_SPEEDS.map((s) => (
+          <SpeedOption key={s} speed={s} controller={controller} close={close} sx={(current) => ({ width: '100%', display: 'flex', padding: `${h(12)}px ${w(20)}px`, background: current ? alpha(c.accent, 0.1) : undefined })}>
+            {(current) => (
+              <>
+                <span aria-hidden style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: current ? c.accent : c.text, fontWeight: current ? 600 : 400 }}>{`${speedText(s)}x`}</span>
+                {current && <Check sx={{ color: c.accent }} />}
+              </>
+            )}
+          </SpeedOption>
+        ))}
       </div>
     </div>,
   );
@@ -85,25 +77,37 @@ function SpeedGrid({ controller, colors }: { controller: EnhancedMediaPlayerCont
     <div style={{ width: w(320), background: c.card, color: c.text, borderRadius: r(12), paddingBottom: h(16) }}>
       <Title onClose={close} color={c.text} />
       <div role="listbox" aria-label="播放速度" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), padding: `0 ${w(16)}px` }}>
-        {PLAYBACK_SPEEDS.map((s) => {
-          const current = controller.playbackSpeed === s;
-          return (
-            <ButtonBase
-              key={s}
-              role="option"
-              aria-selected={current}
-              aria-label={`${speedText(s)}倍速`}
-              onClick={() => {
-                void controller.setPlaybackSpeed(s);
-                close();
-              }}
-              sx={{ aspectRatio: '2 / 1', borderRadius: `${r(6)}px`, color: '#FFFFFF', fontWeight: current ? 700 : 400, background: current ? c.accent : 'rgba(255,255,255,0.06)', border: current ? 'none' : '1px solid rgba(255,255,255,0.15)' }}
-            >
-              {`${speedText(s)}x`}
-            </ButtonBase>
-          );
-        })}
+        {PLAYBACK_SPEEDS.map((s) => (
+          <SpeedOption
+            key={s}
+            speed={s}
+            controller={controller}
+            close={close}
+            sx={(current) => ({ aspectRatio: '2 / 1', borderRadius: `${r(6)}px`, color: '#FFFFFF', fontWeight: current ? 700 : 400, background: current ? c.accent : 'rgba(255,255,255,0.06)', border: current ? 'none' : '1px solid rgba(255,255,255,0.15)' })}
+          >
+            {() => `${speedText(s)}x`}
+          </SpeedOption>
+        ))}
       </div>
     </div>,
+  );
+}
+
+/** One speed: chosen, it is set and the selector closes; read as the speed and "倍速", with its selected state. */
+function SpeedOption({ speed, controller, close, sx, children }: { speed: number; controller: EnhancedMediaPlayerController; close: () => void; sx: (current: boolean) => SxProps<Theme>; children: (current: boolean) => ReactNode }) {
+  const current = controller.playbackSpeed === speed;
+  return (
+    <ButtonBase
+      role="option"
+      aria-selected={current}
+      aria-label={`${speedText(speed)}倍速`}
+      onClick={() => {
+        void controller.setPlaybackSpeed(speed);
+        close();
+      }}
+      sx={sx(current)}
+    >
+      {children(current)}
+    </ButtonBase>
   );
 }
