@@ -60,7 +60,8 @@ export function CourseDetailScreen({ course, actions }: { course: Course; action
   const expanded = cover ? h(200) : 0;
   const [collapsed, setCollapsed] = useState(!cover);
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
+    // Its own stacking context: the pinned bar stays under sheets and dialogs opened over the page.
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground, isolation: 'isolate' }}>
       <div
         data-testid="course-detail-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
@@ -157,13 +158,13 @@ function DetailArea({ course, actions }: { course: Course; actions: CourseDetail
     <div style={{ padding: `${h(10)}px 0 ${h(16)}px` }}>
       <CourseCardSection info={info} />
       <Card>
-        <SectionHeader icon={<Info />} title="课程简介" />
+        <SectionHeader icon={<Info fontSize="inherit" />} title="课程简介" />
         <div style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.6, whiteSpace: 'pre-wrap', color: theme.app.text }}>{info.course.courseIntro}</div>
       </Card>
       {!parent && <TeachersSection teachers={info.teachers} />}
       {(info.questionBanks.length > 0 || info.courseAttachments.length > 0) && <LearningAidsSection info={info} />}
       <Card>
-        <SectionHeader icon={parent ? <LibraryBooks /> : <Book />} title={parent ? '子课程列表' : '课时列表'} />
+        <SectionHeader icon={parent ? <LibraryBooks fontSize="inherit" /> : <Book fontSize="inherit" />} title={parent ? '子课程列表' : '课时列表'} />
       </Card>
       <CourseList parent={parent} course={course} actions={actions} />
     </div>
@@ -288,7 +289,7 @@ function TeachersSection({ teachers }: { teachers: readonly Teacher[] }) {
   if (teachers.length === 0) return <Card />;
   return (
     <Card>
-      <SectionHeader icon={<Person />} title="授课教师" />
+      <SectionHeader icon={<Person fontSize="inherit" />} title="授课教师" />
       <div role="list" style={{ marginTop: h(12), height: h(90), display: 'flex', gap: w(20), overflowX: 'auto', overflowY: 'hidden' }}>
         {teachers.map((t) => (
           <div role="listitem" key={t.teacherId} style={{ flex: 'none', display: 'flex' }}>
@@ -330,7 +331,7 @@ function LearningAidsSection({ info }: { info: CourseInfo }) {
   const context = useBuildContext();
   return (
     <Card>
-      <SectionHeader icon={<School />} title="辅助学习" />
+      <SectionHeader icon={<School fontSize="inherit" />} title="辅助学习" />
       <div style={{ marginTop: h(12), display: 'flex', gap: w(12) }}>
         {info.questionBanks.length > 0 && (
           <AidTile icon={<Quiz fontSize="inherit" />} title="课程习题" count={`${info.questionBanks.length}套题库`} onTap={() => showQuestionBankDialog(context, [...info.questionBanks])} />
