@@ -1,6 +1,7 @@
 // The box database in Node, each figure beside its peer in the same run: CRC-32 against zlib's,
-// opening a box of 100,000 frames beside JSON.parse of the same records, awaited single puts and one batch against better-sqlite3 (WAL),
-// and compaction of a box whose frames are 90 % obsolete.
+// opening a box of 100,000 frames beside reading and parsing a JSON file of the same records into
+// the same objects, awaited single puts and one batch against better-sqlite3 (WAL) at the same
+// durability, and compaction of a box whose frames are 90 % obsolete beside its floor.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -69,8 +70,9 @@ async function openRecords(folder: string) {
   return s.openBox('records', CourseStudyRecord);
 }
 
-// Beside the study records, V8's own JSON.parse of the same records: the native cost of building
-// a similar graph of objects, as a yardstick that the machine's load moves alike.
+// Beside the study records, the same work from a JSON file: read it from disk, JSON.parse it and
+// build the same records by key, as the box does from its file. A yardstick that the machine's
+// load moves alike.
 for (const [label, value, json] of [
   ['study records', (i: number) => record(i), (i: number) => record(i).toJson()],
   ['1 KB texts', (i: number) => `${i}`.padEnd(1000, '.'), null],
@@ -80,6 +82,13 @@ for (const [label, value, json] of [
     for (let i = 0; i < n; i++) encodeFrame(w, `course_${i}`, value(i));
   });
   const text = json && JSON.stringify(Object.fromEntries(Array.from({ length: n }, (_, i) => [`course_${i}`, json(i)])));
+  const jsonFile = path.join(folder, 'records.json');
+  if (text) fs.writeFileSync(jsonFile, text);
+  const readJson = () => {
+    const byKey = new Map<string, CourseStudyRecord>();
+    for (const [key, value] of Object.entries(JSON.parse(fs.readFileSync(jsonFile, 'utf8')) as Record<string, unknown>)) byKey.set(key, CourseStudyRecord.fromJson(value));
+    if (byKey.size !== n) throw new Error('not every record was read');
+  };
   const opens: number[] = [];
   const parses: number[] = [];
   for (let round = 0; round < 9; round++) {
@@ -87,13 +96,13 @@ for (const [label, value, json] of [
     opens.push(await time(async () => (box = await openRecords(folder))));
     if (box!.length !== n) throw new Error('not every frame was read');
     await box!.close();
-    if (text) parses.push(await time(() => JSON.parse(text)));
+    if (text) parses.push(await time(readJson));
   }
   const ms = median(opens);
   console.log(`open + decode ${n} frames of ${label} (${(size / 1e6).toFixed(1)} MB)  ${fmt(ms)} ms   ${fmt(size / 1e6 / (ms / 1000))} MB/s of file   ${fmt((n / ms) * 1000, 0)} frames/s`);
   if (text) {
     const parse = median(parses);
-    console.log(`  JSON.parse of the same records (${(text.length / 1e6).toFixed(1)} MB)  ${fmt(parse)} ms   ${fmt(text.length / 1e6 / (parse / 1000))} MB/s of text   open/parse time ${(ms / parse).toFixed(2)}`);
+    console.log(`  the same records from a JSON file, read, parsed and built (${(text.length / 1e6).toFixed(1)} MB)  ${fmt(parse)} ms   ${fmt(text.length / 1e6 / (parse / 1000))} MB/s of text   box/JSON time ${(ms / parse).toFixed(2)}`);
   }
 }
 
@@ -122,9 +131,11 @@ function sqlite(synchronous: 'FULL' | 'NORMAL') {
       peer.db.close();
     }
   }
+  // A box write reaches the file without a flush, as a WAL commit at synchronous=NORMAL does: that
+  // is the like-for-like peer. FULL flushes every commit, a stronger durability, shown for scale only.
   const line = (what: string, t: typeof single) =>
     console.log(
-      `${what}  box ${fmt(median(t.box), 2)} ms   sqlite WAL sync=FULL ${fmt(median(t.full), 2)} ms (box ${(median(t.full) / median(t.box)).toFixed(2)}x faster)   sync=NORMAL ${fmt(median(t.normal), 2)} ms (box ${(median(t.normal) / median(t.box)).toFixed(2)}x faster)`,
+      `${what}  box (no flush) ${fmt(median(t.box), 2)} ms   sqlite WAL sync=NORMAL (no flush) ${fmt(median(t.normal), 2)} ms   sqlite/box time ${(median(t.normal) / median(t.box)).toFixed(2)}   [sync=FULL, flushed each commit: ${fmt(median(t.full), 2)} ms]`,
     );
   line('1,000 awaited single puts', single);
   line('one batch of 10,000 puts ', batch);
@@ -137,17 +148,40 @@ function sqlite(synchronous: 'FULL' | 'NORMAL') {
   const { folder, size } = boxFileOf('compact', (w) => {
     for (let v = 0; v < 10; v++) for (let k = 0; k < keys; k++) encodeFrame(w, `course_${k}`, record(k * 10 + v));
   });
-  const original = fs.readFileSync(path.join(folder, 'records.box'));
+  const file = path.join(folder, 'records.box');
+  const original = fs.readFileSync(file);
+  // The live frames are the last tenth of the file: the floor copies just those bytes to a new
+  // file, flushes it and renames it over the box file, as compaction must at the least.
+  const liveStore = new BoxStore();
+  liveStore.registerAdapter(new CourseStudyRecordAdapter());
+  const tail = new BinaryWriter(liveStore.adapters, 1 << 20);
+  for (let k = 0; k < keys; k++) encodeFrame(tail, `course_${k}`, record(k * 10 + 9));
+  const live = tail.length;
+  const floor = () => {
+    const source = fs.openSync(file, 'r');
+    const bytes = Buffer.alloc(live);
+    fs.readSync(source, bytes, 0, live, original.length - live);
+    const target = fs.openSync(`${file}.floor`, 'w');
+    fs.writeSync(target, bytes);
+    fs.fsyncSync(target);
+    fs.closeSync(target);
+    fs.closeSync(source);
+    fs.renameSync(`${file}.floor`, file);
+  };
   const runs: number[] = [];
+  const floors: number[] = [];
   for (let round = 0; round < 5; round++) {
-    fs.writeFileSync(path.join(folder, 'records.box'), original);
+    fs.writeFileSync(file, original);
     const box = await openRecords(folder);
     runs.push(await time(() => box.compact()));
     if (box.deletedEntries !== 0 || fs.statSync(box.paths.box).size > size / 5) throw new Error('compaction left obsolete frames');
     await box.close();
+    fs.writeFileSync(file, original);
+    floors.push(await time(floor));
   }
   const ms = median(runs);
   console.log(`compaction of ${keys * 10} frames, 90 % obsolete (${(size / 1e6).toFixed(1)} MB)  ${fmt(ms)} ms   ${fmt(size / 1e6 / (ms / 1000))} MB/s of file`);
+  console.log(`  floor: the live ${(live / 1e6).toFixed(1)} MB copied to a new file, flushed and renamed  ${fmt(median(floors))} ms   compaction/floor time ${(ms / median(floors)).toFixed(2)}`);
 }
 
 fs.rmSync(dir, { recursive: true, force: true });
