@@ -74,6 +74,23 @@ for (const [name, first, later] of [
   });
 }
 
+for (const [name, file, failed, opened] of [
+  ['导学音频', 'intro.mp3', '音频加载失败', '导学音频'],
+  ['导学视频', 'intro.mp4', '视频加载失败', undefined],
+] as const) {
+  test(`${name} that failed to load is tried again by the next tap`, async ({ page }) => {
+    let blocked = true;
+    await page.route(`**/media/${file}`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await open(page);
+    await entry(page, name).click();
+    await expect(snack(page)).toHaveText(failed);
+    blocked = false;
+    await entry(page, name).click();
+    if (opened) await expect(dialog(page, opened)).toBeVisible();
+    else await expect(page.locator('video')).toHaveJSProperty('paused', false);
+  });
+}
+
 test.describe('the embedded audio element', () => {
   test('loads on the first tap with a spinner, then plays in its dialog; any close pauses, reopening resumes', async ({ page }) => {
     await open(page);

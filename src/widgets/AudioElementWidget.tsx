@@ -21,6 +21,8 @@ class AudioEntry {
   readonly state = new AudioPlayerState();
   readonly player: AudioPlayer = createAudioPlayer();
   error: string | undefined;
+  /** The error is a failed load of a valid source, not an invalid one. */
+  private setUpFailed = false;
   sourceReady = false;
   mounted = true;
   // The tap being handled: a second tap while the source loads or the dialog opens does nothing.
@@ -69,6 +71,7 @@ class AudioEntry {
       return true;
     } catch (e) {
       this.setError(`音频加载失败: ${mediaErrorText(e)}`);
+      this.setUpFailed = true;
       this.state.setLoading(false);
       return false;
     }
@@ -93,6 +96,12 @@ class AudioEntry {
   }
 
   async tap(context: BuildContext): Promise<void> {
+    // A source that failed to load (the network, the server) is tried again by the next tap;
+    // only an invalid source stays refused.
+    if (this.error && this.setUpFailed) {
+      this.error = undefined;
+      this.setUpFailed = false;
+    }
     if (this.error) {
       showSnackBar(context, this.error);
       return;

@@ -26,6 +26,8 @@ class VideoEntry {
   readonly state = new VideoPlayerState();
   controller: VideoPlayerController | undefined;
   error: string | undefined;
+  /** The error is a failed load of a valid source, not an invalid one. */
+  private setUpFailed = false;
   initialising = false;
   loading = false;
   mounted = true;
@@ -81,6 +83,7 @@ class VideoEntry {
     } catch (e) {
       if (this.mounted) {
         this.error = `视频加载失败: ${mediaErrorText(e)}`;
+        this.setUpFailed = true;
         this.initialising = this.loading = false;
         this.rebuild();
       }
@@ -101,6 +104,15 @@ class VideoEntry {
   }
 
   tap(context: BuildContext): void {
+    // A video that failed to load is tried again by the next tap, with a fresh controller; only
+    // an invalid source stays refused.
+    if (this.error && this.setUpFailed && !this.initialising) {
+      this.error = undefined;
+      this.setUpFailed = false;
+      this.controller?.removeListener(this.onControllerChange);
+      this.controller?.dispose();
+      this.controller = undefined;
+    }
     if (this.error) {
       showSnackBar(context, this.error);
       return;
