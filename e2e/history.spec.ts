@@ -38,6 +38,10 @@ test('opened courses are in the history, newest first; search, select the shown 
   await expect(rows(page)).toHaveCount(1);
   await search.fill('zz');
   await expect(page.getByText('没有找到相关课程')).toBeVisible();
+  // One clear button, the page's own: the field is no native search input, which would draw the
+  // browser's cross beside it.
+  expect(await search.evaluate((el) => (el as HTMLInputElement).type)).toBe('text');
+  await expect(page.getByRole('button', { name: '清除搜索' })).toHaveCount(1);
   await page.getByRole('button', { name: '清除搜索' }).click();
   await expect(rows(page)).toHaveCount(3);
 

@@ -79,6 +79,8 @@ test.describe('the local web view', () => {
   test('a missing document shows the error view, and 重试 tries again', async ({ page }) => {
     await open(page, 'assets/no_such_document.html', '缺失');
     await expect(page.getByRole('alert')).toContainText('数据加载失败，请稍后重试');
+    // The outline error icon (a ring around the mark), not the filled disc.
+    await expect(page.getByRole('alert').locator('svg path').first()).toHaveAttribute('d', /^M11 15h2v2h-2zm0-8h2v6h-2zm\.99-5C/);
     await page.route('**/assets/no_such_document.html', async (route) => {
       await new Promise((r) => setTimeout(r, 300));
       await route.fulfill({ status: 404 });

@@ -14,6 +14,22 @@ export function safeWebUrl(text: string | undefined): string | undefined {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }
 
+/**
+ * A picture's address when it is an http or https URL, resolved against the page (the server
+ * may give paths on its own host), else undefined: no javascript: or data: address reaches
+ * an image.
+ */
+export function safeImageUrl(text: string | null | undefined, base: string = location.href): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text, base);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
 /** Opens a web address in a new tab that cannot reach back into the app; false when refused. */
 export function openWebUrl(text: string | undefined): boolean {
   const url = safeWebUrl(text);

@@ -44,7 +44,8 @@ export function AnnouncementDetailSheet({ announcement: a, title, titleInBody }:
         <div style={{ width: 40, height: 4, background: HANDLE_GREY, borderRadius: 2 }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(16)}px ${w(16)}px` }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: sp(18), fontWeight: 700, color: theme.typography.titleLarge.color }}>{title}</h2>
+        {/* Two lines at most, so a long title never hides the body or pushes "关闭" away. */}
+        <h2 style={{ ...clamp(2), flex: 1, minWidth: 0, overflowWrap: 'anywhere', margin: 0, fontSize: sp(18), fontWeight: 700, color: theme.typography.titleLarge.color }}>{title}</h2>
         <IconButton aria-label="关闭" onClick={() => route?.isCurrent && route.navigator?.pop()} sx={{ color: theme.palette.action.active }}>
           <Close />
         </IconButton>

@@ -1,3 +1,4 @@
+import { safeImageUrl } from '../utils/SafeUrl';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface NetworkImageProps {
@@ -20,8 +21,10 @@ type Phase = 'loading' | 'loaded' | 'error';
 
 /** A picture from the network with a placeholder, a fade-in and a fallback on error. */
 export function NetworkImage(props: NetworkImageProps) {
+  // Only web addresses load; anything else shows the fallback as a failed picture would.
+  const src = safeImageUrl(props.src);
   // A new address starts over from the placeholder.
-  return <NetworkImageInner key={props.src ?? ''} {...props} />;
+  return <NetworkImageInner key={src ?? ''} {...props} src={src} />;
 }
 
 function NetworkImageInner({ src, width, height, fit = 'cover', fadeInMs = 0, placeholder, fallback, borderRadius, alt = '' }: NetworkImageProps) {

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -151,7 +151,7 @@ export function WebViewPage({ title, assetPath }: Props) {
           )
         ) : (
           <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(24) }}>
-            <ErrorOutlined sx={{ fontSize: w(64), color: theme.palette.error.main }} />
+            <ErrorOutline sx={{ fontSize: w(64), color: theme.palette.error.main }} />
             <div style={{ height: h(16) }} />
             <Typography variant="bodyLarge" sx={{ color: theme.palette.error.main, textAlign: 'center' }}>
               {errorMessage || '加载失败'}

@@ -123,7 +123,20 @@ export function CourseListPage() {
 
   const control = { height: h(40), background: controlBackground, color: theme.palette.text.primary } as const;
   return (
-    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.app.pageBackground,
+        // The tab bar below keeps the bottom inset; the list keeps clear of the others.
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ background: theme.app.card, boxShadow: `0 ${h(2)}px 8px rgba(0,0,0,0.05)`, padding: `${h(12)}px ${w(16)}px`, display: 'flex', alignItems: 'center', zIndex: 1 }}>
         <ButtonBase
           aria-label="搜索课程、教师"
@@ -140,13 +153,14 @@ export function CourseListPage() {
           ref={chipRef}
           aria-haspopup="menu"
           onClick={() => void showCategoryDropdown(context, provider, chipRef.current)}
-          sx={{ ...control, borderRadius: `${r(16)}px`, px: `${w(12)}px`, flexShrink: 0 }}
+          sx={{ ...control, borderRadius: `${r(16)}px`, px: `${w(12)}px`, flexShrink: 1, minWidth: 0, maxWidth: w(120) }}
         >
-          <FilterList aria-hidden sx={{ fontSize: r(18) }} />
-          <span style={{ margin: `0 ${w(4)}px`, fontSize: sp(14), whiteSpace: 'nowrap' }} data-testid="category-chip">
+          <FilterList aria-hidden sx={{ fontSize: r(18), flexShrink: 0 }} />
+          {/* A long name ellipsises: the search field and the history button keep their room. */}
+          <span style={{ margin: `0 ${w(4)}px`, fontSize: sp(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }} data-testid="category-chip">
             {provider.selectedCategory?.courseCatName ?? '全部'}
           </span>
-          <KeyboardArrowDown aria-hidden sx={{ fontSize: r(18) }} />
+          <KeyboardArrowDown aria-hidden sx={{ fontSize: r(18), flexShrink: 0 }} />
         </ButtonBase>
         <div style={{ width: w(10), flexShrink: 0 }} />
         <ButtonBase aria-label="学习历史" onClick={() => void navigateTo(context, '/study-history')} sx={{ ...control, width: w(40), borderRadius: `${r(16)}px`, flexShrink: 0 }}>

@@ -230,7 +230,9 @@ function CourseViewHistoryPageContent() {
             value={query}
             onChange={(e) => _searchRecords(e.target.value)}
             slotProps={{
-              htmlInput: { 'aria-label': '搜索课程名称', type: 'search', enterKeyHint: 'search' },
+              // A text field in the search role: a native search input would draw the browser's own
+              // clear cross beside the field's button.
+              htmlInput: { 'aria-label': '搜索课程名称', type: 'text', role: 'searchbox', enterKeyHint: 'search' },
               input: {
                 sx: { borderRadius: `${r(24)}px` },
                 startAdornment: (

@@ -11,7 +11,7 @@ import { DateTime } from '../../platform/datetime/DateTime';
 import { errorStack, errorText } from '../../platform/errors';
 import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
-import { r, sp } from '../../platform/screen/ScreenUtil';
+import { h, r, sp } from '../../platform/screen/ScreenUtil';
 import { useRead, useWatch } from '../../platform/state/provider';
 import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvider';
 import { UserProvider } from '../../provider/UserProvider';
@@ -128,8 +128,8 @@ export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: theme.app.pageBackground }}>
         <CircularProgress sx={{ color: theme.palette.primary.main }} aria-label="正在加载" />
-        <div style={{ height: 16 }} />
-        <div style={{ fontSize: 16, color: theme.typography.bodyMedium.color }}>正在加载...</div>
+        <div style={{ height: h(16) }} />
+        <div style={{ fontSize: sp(16), color: theme.typography.bodyMedium.color }}>正在加载...</div>
       </div>
     );
   }

@@ -1,0 +1,113 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+// Screens holding up against what the server may send and the screen they are on.
+
+const consent = (page: Page) => page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+
+/** Answers an API path with its real reply, changed by `edit`. */
+const editReply = (page: Page, path: string, edit: (data: never) => void) =>
+  page.route(`**/edu/${path}?*`, async (route: Route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: never };
+    edit(body.data);
+    await route.fulfill({ response: res, json: body });
+  });
+
+const inside = (box: { x: number; y: number; width: number; height: number } | null, w: number, h: number) =>
+  !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= w && box.y + box.height <= h;
+
+test('a long category name ellipsises in its chip: the search field and the history button keep their room', async ({ page }) => {
+  const LONG = '人工智能与机器学习高级实战进阶课';
+  await editReply(page, 'courseCat/getList', (cats: { courseCatName: string }[]) => void (cats[0].courseCatName = LONG));
+  await consent(page);
+  await page.goto('/');
+  const chip = page.getByTestId('category-chip');
+  await expect(async () => {
+    await chip.click();
+    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
+  }).toPass();
+  await page.getByRole('menuitemradio', { name: LONG }).click();
+  await expect(chip).toHaveText(LONG);
+  expect(await chip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  expect(inside(await page.getByRole('button', { name: '学习历史' }).boundingBox(), 360, 780)).toBe(true);
+  expect((await page.getByRole('button', { name: '搜索课程、教师' }).boundingBox())!.width).toBeGreaterThan(100);
+});
+
+test("the announcement sheet clamps a long title: its body and 关闭 stay on screen", async ({ page }) => {
+  await editReply(page, 'announcement/getLatest', (a: { anncTitle: string }) => void (a.anncTitle = '超长标题'.repeat(100)));
+  await consent(page);
+  await page.goto('/');
+  await expect(page.locator('[data-course-id]').first()).toBeVisible();
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText(/^发布时间：/)).toBeVisible();
+  expect(inside(await sheet.getByRole('button', { name: '关闭' }).boundingBox(), 360, 780)).toBe(true);
+  expect(inside(await sheet.getByText(/^发布时间：/).boundingBox(), 360, 780)).toBe(true);
+});
+
+test('a cover or category icon that is no web address never reaches an image', async ({ page }) => {
+  await editReply(page, 'course/getIndex', (p: { result: { coverUrl: string }[] }) => void (p.result[0].coverUrl = 'javascript:alert(1)'));
+  await editReply(page, 'courseCat/getList', (cats: { courseCatIconUrl: string }[]) => void (cats[0].courseCatIconUrl = 'javascript:alert(2)'));
+  await consent(page);
+  await page.goto('/');
+  const first = page.locator('[data-course-id]').first();
+  await expect(first.locator('[data-image="fallback"]')).toHaveCount(1);
+  await expect(async () => {
+    await page.getByTestId('category-chip').click();
+    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
+  }).toPass();
+  await expect(page.locator('img[src^="javascript:"]')).toHaveCount(0);
+  await expect(page.locator('img')).not.toHaveCount(0);
+});
+
+test.describe('on a screen one and a half times the design size', () => {
+  test.use({ viewport: { width: 540, height: 1170 } });
+
+  test('the home loading view is drawn in design units', async ({ page, request }) => {
+    const { token } = (await (await request.post('/__test/token', { data: { userId: 1 } })).json()) as { token: string };
+    await consent(page);
+    await page.goto('/__harness/course.html');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate((t) => (window as never as { harness: { storeLogin(t: string, id: number): Promise<void> } }).harness.storeLogin(t, 1), token);
+    // The user refresh is held, so the loading view stays while it is measured.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/edu/user/get?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const text = page.getByText('正在加载...');
+    await expect(text).toBeVisible();
+    expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+    // The space between the spinner and the text (the spinner itself turns, so its box does not hold still).
+    expect(await text.evaluate((el) => el.previousElementSibling!.getBoundingClientRect().height)).toBe(24);
+    release();
+    await expect(text).toHaveCount(0);
+  });
+});
+
+test('the course list keeps inside the safe area', async ({ page }) => {
+  await consent(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 30, left: 12, right: 12, bottom: 20 } } as never);
+  await page.goto('/');
+  const search = page.getByRole('button', { name: '搜索课程、教师' });
+  await expect(search).toBeVisible();
+  const box = (await search.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(30);
+  expect(box.x).toBeGreaterThanOrEqual(12);
+  expect(inside(await page.getByRole('button', { name: '学习历史' }).boundingBox(), 360 - 12, 780)).toBe(true);
+});
+
+test('a placeholder page has a Chinese title', async ({ page }) => {
+  await page.goto('/__harness/shell.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => (window as never as { harness: { open(n: string): void } }).harness.open('/my-courses'));
+  await expect(page.getByRole('heading', { level: 1, name: '我的课程' })).toBeVisible();
+});
