@@ -255,8 +255,27 @@ test.describe('the embedded video element', () => {
     await page.getByRole('menuitem', { name: '2.0x' }).click();
     await expect(d.getByRole('button', { name: '播放速度' })).toHaveText('2.0x');
     await expect(video(page)).toHaveJSProperty('playbackRate', 2);
-    const t0 = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 4000 }).toBeGreaterThan(t0 + 1);
+    // The media time's rate against the wall clock, at its best over windows of half a second:
+    // a stall of the machine only lowers some windows, while 1x never comes near 1.5.
+    const rate = await video(page).evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          const samples: [number, number][] = [];
+          const tick = () => {
+            samples.push([performance.now(), v.currentTime]);
+            if (samples[samples.length - 1][0] - samples[0][0] < 2000) return void requestAnimationFrame(tick);
+            let best = 0;
+            for (let i = 0; i < samples.length; i++) {
+              const j = samples.findIndex(([at]) => at - samples[i][0] >= 500);
+              if (j > i) best = Math.max(best, (samples[j][1] - samples[i][1]) / ((samples[j][0] - samples[i][0]) / 1000));
+            }
+            resolve(best);
+          };
+          tick();
+        }),
+    );
+    expect(rate).toBeGreaterThan(1.5);
+    expect(rate).toBeLessThan(2.5);
   });
 
   test('a second tap while it loads says 视频加载失败, and the first tap still opens the dialog', async ({ page }) => {
