@@ -1,43 +1,43 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore } from '../box/BoxStore';
+import { storeOn } from '../box/testing';
 import type { CourseViewRecord } from '../models/CourseViewRecord';
+import { DateTime } from '../platform/datetime/DateTime';
+import { CourseViewRecordService } from '../services/CourseViewRecordService';
 import { CourseViewRecordProvider } from './CourseViewRecordProvider';
 
-vi.mock('../services/CourseViewRecordService', () => ({ CourseViewRecordService: { instance: {} } }));
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
-const record = (courseId: number, courseTitle: string) => ({ courseId, courseTitle, viewCount: 1 }) as unknown as CourseViewRecord;
+// Newest first: the real store over a memory disk keeps the order by view time.
+const HISTORY: [number, string][] = [
+  [1, 'TypeScript 入门'],
+  [2, 'React 组件'],
+  [3, ' Go 并发'],
+  [4, '手冲咖啡'],
+];
 
-/** A store over a plain list; `failOn` makes one operation throw. */
-function fakeStore(initial: CourseViewRecord[]) {
-  let rows = [...initial];
-  const store = {
-    deleted: [] as number[],
-    failOn: undefined as number | 'clear' | undefined,
-    init: vi.fn(async () => {}),
-    getAllRecords: vi.fn(() => rows),
-    addOrUpdateRecord: vi.fn(async (courseId: number, title: string) => {
-      rows = [record(courseId, title), ...rows.filter((r) => r.courseId !== courseId)];
-    }),
-    deleteRecord: vi.fn(async (id: number) => {
-      if (store.failOn === id) throw new Error('删除课程浏览记录失败: disk full');
-      store.deleted.push(id);
-      rows = rows.filter((r) => r.courseId !== id);
-    }),
-    clearAllRecords: vi.fn(async () => {
-      if (store.failOn === 'clear') throw new Error('清空课程浏览记录失败: disk full');
-      rows = [];
-    }),
-  };
-  return store;
-}
-
-const HISTORY = [record(1, 'TypeScript 入门'), record(2, 'React 组件'), record(3, ' Go 并发'), record(4, '手冲咖啡')];
-
+/** The real store on a fresh memory disk; `disk.failFrom(n)` fails the box file's writes from the n-th one on. */
 async function loaded(rows = HISTORY) {
-  const store = fakeStore(rows);
-  const p = new CourseViewRecordProvider(store as never);
+  for (const box of BoxStore.instance.openBoxes.values()) await box.close();
+  let writes = 0;
+  let failFrom = Infinity;
+  const { store } = storeOn(undefined, (op) => ((op.name === 'write' || op.name === 'truncate') && ++writes >= failFrom ? {} : undefined));
+  BoxStore.instance = store;
+  let clock = 1_700_000_000_000;
+  CourseViewRecordService.clock = () => new DateTime((clock += 1000), true);
+  const service = CourseViewRecordService.instance;
+  await service.init();
+  for (const [id, title] of [...rows].reverse()) await service.addOrUpdateRecord(id, title);
+  const p = new CourseViewRecordProvider(service);
   await p.init();
-  return { p, store };
+  const disk = {
+    failFrom(n: number) {
+      writes = 0;
+      failFrom = n;
+    },
+    deleted: () => HISTORY.map(([id]) => id).filter((id) => !service.getAllRecords().some((r) => r.courseId === id)),
+  };
+  return { p, service, disk };
 }
 
 const titles = (rs: readonly CourseViewRecord[]) => rs.map((r) => r.courseTitle);
@@ -67,14 +67,14 @@ describe('CourseViewRecordProvider', () => {
   });
 
   it('"全选" under a search selects only the shown records, and deleting removes only those', async () => {
-    const { p, store } = await loaded();
+    const { p, disk } = await loaded();
     const shown = p.searchRecords('t');
     p.onRecordLongPress(shown[0].courseId);
     p.toggleSelectAll(shown);
     expect([...p.selectedCourseIds]).toEqual(shown.map((r) => r.courseId));
     expect(p.isAllSelectedOf(shown)).toBe(true);
     expect(await p.deleteSelectedRecords()).toBe(true);
-    expect(store.deleted).toEqual(shown.map((r) => r.courseId));
+    expect(disk.deleted()).toEqual(shown.map((r) => r.courseId));
     expect(titles(p.records)).toEqual([' Go 并发', '手冲咖啡']);
     expect(p.isSelectionMode).toBe(false);
   });
@@ -89,46 +89,48 @@ describe('CourseViewRecordProvider', () => {
   });
 
   it('a failing delete keeps the list, the selection and selection mode; earlier deletions stay done', async () => {
-    const { p, store } = await loaded();
+    const { p, disk } = await loaded();
     p.onRecordLongPress(1);
     p.toggleRecordSelection(3);
-    store.failOn = 3;
+    disk.failFrom(2);
     expect(await p.deleteSelectedRecords()).toBe(false);
-    expect(store.deleted).toEqual([1]);
+    expect(disk.deleted()).toEqual([1]);
     expect([p.records.length, p.selectedCount, p.isSelectionMode]).toEqual([4, 2, true]);
     expect(p.errorMessage).toBeTruthy();
   });
 
   it('a failing clear changes nothing and shows the failure; a clear empties the list and the selection', async () => {
-    const { p, store } = await loaded();
+    const { p, disk } = await loaded();
     p.onRecordLongPress(1);
-    store.failOn = 'clear';
+    disk.failFrom(1);
     expect(await p.clearAllRecords()).toBe(false);
-    expect([p.records.length, p.isSelectionMode, p.errorMessage]).toEqual([4, true, '清空课程浏览记录失败: disk full']);
-    store.failOn = undefined;
+    expect([p.records.length, p.isSelectionMode]).toEqual([4, true]);
+    expect(p.errorMessage).toMatch(/^清空课程浏览记录失败: .*failed/);
+    disk.failFrom(Infinity);
     expect(await p.clearAllRecords()).toBe(true);
     expect([p.records.length, p.isSelectionMode, p.errorMessage]).toEqual([0, false, undefined]);
   });
 
   it('drops a load issued while init runs', async () => {
-    const store = fakeStore(HISTORY);
-    const p = new CourseViewRecordProvider(store as never);
+    const { service } = await loaded();
+    const reads = vi.spyOn(service, 'getAllRecords');
+    const p = new CourseViewRecordProvider(service);
     const init = p.init();
     await p.loadRecords();
     await init;
-    expect(store.getAllRecords).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(p.records).toHaveLength(4);
+    reads.mockRestore();
   });
 
   it('records a view and reloads; a failing store shows its own text, and each error timer clears only its own text', async () => {
-    vi.useFakeTimers();
-    const { p, store } = await loaded([]);
+    const { p, service } = await loaded([]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await p.addRecordFromCourse({ courseId: 9, courseName: '新课', coverUrl: undefined } as never);
     expect(titles(p.records)).toEqual(['新课']);
 
-    store.getAllRecords.mockImplementation(() => {
-      throw new Error('CourseViewRecordService未初始化，请先调用init()');
-    });
+    // The store closed under the provider: its own text.
+    for (const box of BoxStore.instance.openBoxes.values()) await box.close();
     await p.loadRecords();
     expect(p.errorMessage).toBe('CourseViewRecordService未初始化，请先调用init()');
     vi.advanceTimersByTime(3000);
@@ -136,7 +138,7 @@ describe('CourseViewRecordProvider', () => {
     vi.advanceTimersByTime(2000);
     expect(p.errorMessage).toBeUndefined();
 
-    store.getAllRecords.mockImplementation(() => {
+    const reads = vi.spyOn(service, 'getAllRecords').mockImplementation(() => {
       throw new Error('other');
     });
     await p.loadRecords();
@@ -144,5 +146,6 @@ describe('CourseViewRecordProvider', () => {
     expect(p.errorMessage).toBe('other');
     vi.advanceTimersByTime(1);
     expect(p.errorMessage).toBeUndefined();
+    reads.mockRestore();
   });
 });
