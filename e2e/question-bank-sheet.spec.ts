@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function openApp(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
-  await page.goto('/__harness/course.html');
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-}
-
-const showBanks = (page: Page, banks: object[]) =>
-  page.evaluate((b) => (window as never as { harness: { showQuestionBanks(b: object[]): void } }).harness.showQuestionBanks(b), banks);
+import { counter, openApp, openAppAsNewUser, showBanks } from './practiceHelpers';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '课程题库列表' });
 
 test('the sheet lists the banks in order, numbered by position; a tap opens practice on that bank', async ({ page }) => {
-  await openApp(page);
+  await openAppAsNewUser(page);
   await showBanks(page, [
     { bankId: 1011, courseId: 101, bankName: 'TypeScript 从入门到实战 · 章节练习', bankIntro: '每章配套练习题，巩固所学', sortNo: 7 },
     { bankId: 1012, courseId: 101, bankName: 'TypeScript 从入门到实战 · 模拟测试', sortNo: 3 },
@@ -28,8 +20,10 @@ test('the sheet lists the banks in order, numbered by position; a tap opens prac
   await expect(sheet(page)).toHaveCount(0);
   const practice = page.getByRole('region', { name: 'TypeScript 从入门到实战 · 模拟测试' });
   await expect(practice).toBeVisible();
+  await expect(counter(page)).toHaveText('第 1 题 / 共 5 题');
   // Closing the practice page returns to what lay under the sheet, not to the sheet.
   await page.goBack();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '结束练习' }).click();
   await expect(practice).toHaveCount(0);
   await expect(page.getByText('课程', { exact: true }).first()).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);

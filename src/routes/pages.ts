@@ -25,6 +25,6 @@ export const pages = {
   // The detail page and its sheets load when a course is first opened.
   courseDetail: lazyPage(() => import('../pages/course/CourseDetailPage').then((m) => m.CourseDetailPage)),
   lessonPlay: lazyPage(() => import('../pages/course/LessonPlayPage').then((m) => m.LessonPlayPage)),
-  question: placeholder<{ bankId: number; bankName: string; isWrongQuestionMode: boolean }>('QuestionPage'),
+  question: lazyPage(() => import('../pages/question/QuestionPage').then((m) => m.QuestionPage)),
   order: placeholder<{ courseId: number }>('OrderPage'),
 };

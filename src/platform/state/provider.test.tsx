@@ -78,6 +78,26 @@ describe('ChangeNotifierProvider', () => {
     expect(renders).toEqual({ watch: 3, select: 2, read: 1 });
   });
 
+  it('a selected part made anew at every read rebuilds only when its equals says it changed', () => {
+    let builds = 0;
+    function Pair() {
+      const pair = useSelect(Counter, (c) => new Set([c.count % 2]), (a, b) => [...a].join() === [...b].join());
+      builds++;
+      return <u>{[...pair].join()}</u>;
+    }
+    render(
+      <ChangeNotifierProvider type={Counter} create={() => new Counter()}>
+        <Watch />
+        <Pair />
+      </ChangeNotifierProvider>,
+    );
+    act(() => seen!.bump('other'));
+    act(() => seen!.bump('count'));
+    act(() => seen!.bump('count'));
+    act(() => seen!.bump('count'));
+    expect([host.textContent, builds]).toEqual(['w31', 4]);
+  });
+
   it('creates on first read, survives a strict-mode re-mount, and disposes on unmount', async () => {
     Counter.made = 0;
     render(

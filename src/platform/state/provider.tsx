@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 // One context per notifier class, so several providers of different types nest freely.
@@ -75,10 +75,10 @@ export function useWatch<T extends ChangeNotifier>(type: Ctor<T>): T {
   return notifier;
 }
 
-/** Rebuilds only when the selected part changes (compared with Object.is). */
-export function useSelect<T extends ChangeNotifier, S>(type: Ctor<T>, select: (n: T) => S): S {
+/** Rebuilds only when the selected part changes (compared with `equals`, Object.is by default). */
+export function useSelect<T extends ChangeNotifier, S>(type: Ctor<T>, select: (n: T) => S, equals?: (a: S, b: S) => boolean): S {
   const notifier = useRead(type);
-  return useNotifierSelect(notifier, select);
+  return useNotifierSelect(notifier, select, equals);
 }
 
 // One subscription per notifier, kept across renders.
@@ -97,8 +97,18 @@ export function useNotifier(notifier: ChangeNotifier): void {
   useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
 }
 
-/** Rebuilds only when the selected part changes (compared with Object.is). */
-export function useNotifierSelect<T extends ChangeNotifier, S>(notifier: T, select: (n: T) => S): S {
+/**
+ * Rebuilds only when the selected part changes (compared with `equals`, Object.is by default). A
+ * part that is a new object at every read needs an `equals`: the last part is kept while equal.
+ */
+export function useNotifierSelect<T extends ChangeNotifier, S>(notifier: T, select: (n: T) => S, equals?: (a: S, b: S) => boolean): S {
+  const last = useRef<{ value: S } | null>(null);
   // React keeps the snapshot function of the latest render, so an inline selector is fine.
-  return useSyncExternalStore(useSubscribe(notifier), () => select(notifier));
+  return useSyncExternalStore(useSubscribe(notifier), () => {
+    const next = select(notifier);
+    if (!equals) return next;
+    if (last.current && equals(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  });
 }
