@@ -17,7 +17,7 @@ export const pages = {
   studyHistory: placeholder('CourseStudyHistoryPage'),
   myCourses: placeholder('MyCoursesPage'),
   favorites: lazyPage(() => import('../pages/favorite/FavoritePage').then((m) => m.FavoritePage)),
-  wrongQuestions: placeholder('WrongQuestionPage'),
+  wrongQuestions: lazyPage(() => import('../pages/wrong_question/WrongQuestionPage').then((m) => m.WrongQuestionPage)),
   search: lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage)),
   about: lazyPage(() => import('../pages/settings/AboutPage').then((m) => m.AboutPage)),
   accountDeletion: lazyPage(() => import('../pages/settings/AccountDeletionPage').then((m) => m.AccountDeletionPage)),
