@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { counter, openApp, openAppAsNewUser, showBanks } from './practiceHelpers';
+import { counter, openApp, openAppAsNewUser, openRoute, showBanks } from './practiceHelpers';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '课程题库列表' });
 
@@ -36,5 +36,19 @@ test('an empty list shows the count 0 and "暂无题库"; the close button only 
   await expect(sheet(page).getByText('暂无题库')).toBeVisible();
   await expect(sheet(page).getByRole('listitem')).toHaveCount(0);
   await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+test("a course's question banks open from its page, and practice closes back to the course", async ({ page }) => {
+  await openAppAsNewUser(page);
+  await openRoute(page, '/course', { courseId: 101 });
+  await page.getByRole('button', { name: '课程习题 2套题库' }).click();
+  await expect(sheet(page).getByRole('listitem')).toHaveText([/^1TypeScript 从入门到实战 · 章节练习每章配套练习题/, /^2TypeScript 从入门到实战 · 模拟测试$/]);
+  await sheet(page).getByRole('listitem').nth(0).getByRole('button').click();
+  await expect(counter(page)).toHaveText('第 1 题 / 共 24 题');
+  await page.locator('header').getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '结束练习' }).click();
+  await expect(page.locator('[data-page="QuestionPage"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '课程习题 2套题库' })).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
 });
