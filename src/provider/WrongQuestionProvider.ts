@@ -1,4 +1,5 @@
 import type { QuestionBankCount } from '../models/QuestionBankCount';
+import { errorStack } from '../platform/errors';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { WrongQuestionService } from '../services/WrongQuestionService';
 import { ErrorMessages } from '../utils/ErrorMessages';
@@ -58,7 +59,7 @@ export class WrongQuestionProvider extends ChangeNotifier {
         this._clearError();
       }
     } catch (e) {
-      Log.e(TAG, '获取错题集失败', e, e instanceof Error ? e.stack : undefined);
+      Log.e(TAG, '获取错题集失败', e, errorStack(e));
       this._setError(ErrorMessages.getNetworkErrorMessage(e));
     }
     this._isLoading = false;
