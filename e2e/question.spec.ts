@@ -24,6 +24,7 @@ test('a bank from the sheet to its result: wrong and right answers, multiple cho
   await expect(page.getByRole('region', { name: 'TypeScript 从入门到实战 · 模拟测试' })).toBeVisible();
   await expect(counter(page)).toHaveText('第 1 题 / 共 5 题');
   await expect(title(page, '单选 下列哪个不是 TypeScript 的原始类型？')).toBeVisible();
+  await expect(page.locator('[data-announcer="assertive"]')).toHaveText('第 1 题 单选 下列哪个不是 TypeScript 的原始类型？');
   await expect(page.getByRole('timer', { name: '用时：0分1秒' })).toBeAttached();
 
   // A wrong single choice stays, marked, with the answer and its explanation.
@@ -141,6 +142,7 @@ test('every question answered but the result never opened: back leaves at once, 
 test('marking a question, then answering it right, takes it out of the book while the flag still shows', async ({ page }) => {
   const { practice } = await openAppAsNewUser(page);
   await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试');
+  await expect(title(page, '浏览器渲染页面时')).toBeVisible();
   await page.getByRole('button', { name: '标为错题' }).click();
   await expect(page.locator('#root').getByText('已标记为错题')).toBeVisible();
   await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
@@ -194,4 +196,52 @@ test('logged out, practice shows that a login is needed', async ({ page }) => {
   await openApp(page);
   await openPractice(page, 12111, FRONT_END);
   await expect(page.getByRole('status', { name: '请先登录' })).toBeVisible();
+});
+
+test('a right answer followed at once by leaving: the pending step does nothing, so no record is posted', async ({ page }) => {
+  const { practice } = await openAppAsNewUser(page);
+  await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试');
+  await letClockPass(page, 1);
+  await option(page, 'A').click();
+  // Every question has a selection, so back leaves without asking.
+  await page.goBack();
+  await expect(practicePage(page)).toHaveCount(0);
+  await expect.poll(async () => (await practice()).answers.length).toBe(1);
+  // Time for the step to have run, shown by another run's clock.
+  await openPractice(page, 12111, FRONT_END);
+  await letClockPass(page, 3);
+  expect((await practice()).records).toEqual([]);
+});
+
+test('wrong-question mode: "暂无题目" while the list is fetched, the spinner while the first question loads, then the question', async ({ page }) => {
+  const { practice } = await openAppAsNewUser(page);
+  await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试');
+  await option(page, 'B').click();
+  await expect.poll(async () => (await practice()).book.length).toBe(1);
+  await page.goBack();
+  await expect(practicePage(page)).toHaveCount(0);
+
+  const hold = (pattern: string) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let seen!: () => void;
+    const asked = new Promise<void>((r) => (seen = r));
+    void page.route(pattern, async (route) => {
+      seen();
+      await released;
+      await route.continue();
+    });
+    return { asked, release };
+  };
+  const list = hold('**/edu/wrongQuestion/getList?*');
+  const first = hold('**/edu/question/get?*');
+  await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试', true);
+  await list.asked;
+  await expect(page.getByRole('status', { name: '暂无题目' })).toBeVisible();
+  list.release();
+  await first.asked;
+  await expect(practicePage(page).getByLabel('加载中')).toBeVisible();
+  first.release();
+  await expect(title(page, '浏览器渲染页面时')).toBeVisible();
+  await expect(counter(page)).toHaveText('第 1 题 / 共 1 题');
 });
