@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { expectedSignature } from '../lib/sign';
+import { signedClient } from '../lib/signedClient';
 
 const KEY = 'k'.repeat(34);
 const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000, publicOrigin: 'https://edu.example.com' });
 
-async function get(path: string, query: Record<string, string> = {}) {
-  const params: [string, string][] = [...Object.entries(query), ['timestamp', String(Date.now())]];
-  const qs = new URLSearchParams(params).toString();
-  const res = await app.request(`http://media.test/edu/${path}?${qs}`, { headers: { sign: expectedSignature(params, KEY) } });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
-  return (await res.json()) as { code: number; data: any };
-}
+// The request's own host is not the configured origin, so the media URLs show which one they use.
+const { get } = signedClient(app, KEY);
 
 describe('announcement endpoints', () => {
   it('pages the published announcements newest first', async () => {

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { expectedSignature } from '../lib/sign';
+import { signedClient } from '../lib/signedClient';
 import { courses, lessonsOf, listedCourses, matchingCourses } from '../fixtures/catalogue';
 import { courseAccess } from './course';
 
 const KEY = 'k'.repeat(34);
 const { app, ctx } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
-type Reply = { code: number; msg: string; data: any };
-
-async function get(path: string, query: Record<string, string | number> = {}, token = '') {
-  const params: [string, string][] = [...Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]), ['timestamp', String(Date.now())]];
-  const qs = new URLSearchParams(params).toString();
-  const res = await app.request(`/edu/${path}?${qs}`, { headers: { sign: expectedSignature(params, KEY), Token: token } });
-  return (await res.json()) as Reply;
-}
+const { get } = signedClient(app, KEY);
 
 describe('course catalogue endpoints', () => {
   it('pages the whole catalogue and one category, echoing pageNum', async () => {

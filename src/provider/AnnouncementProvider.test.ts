@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../server/lib/faults';
-import { startTestServer } from '../../server/testing';
-import { HttpClient } from '../http/HttpClient';
-import { signKey } from '../config';
-import { createMemorySecureStore } from '../platform/secure/memory';
-import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
+import { withTestServer } from '../services/testing';
 import { AnnouncementService } from '../services/AnnouncementService';
 import { AnnouncementProvider } from './AnnouncementProvider';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const env = withTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer(signKey);
-});
-afterAll(() => server.close());
+beforeEach(() => seed(null));
 
-beforeEach(async () => {
-  server.ctx.faults.clear();
-  await seed(null);
-  SharedPreferencesUtils._setSecureStoreForTest(createMemorySecureStore());
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-const seed = (count: number | null) => fetch(`${server.origin}/__test/announcements`, { method: 'POST', body: JSON.stringify({ count }) });
-const fault = (f: Fault) => server.ctx.faults.add({ path: 'announcement/getList', fault: f, times: 1 });
+const seed = (count: number | null) => fetch(`${env.server.origin}/__test/announcements`, { method: 'POST', body: JSON.stringify({ count }) });
+const fault = (f: Fault) => env.server.ctx.faults.add({ path: 'announcement/getList', fault: f, times: 1 });
 const ids = (p: AnnouncementProvider) => p.announcements.map((a) => a.anncId);
 const idle = (p: AnnouncementProvider) => [p.isLoading, p.isLoadingMore];
 

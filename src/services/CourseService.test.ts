@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer } from '../../server/testing';
-import { signKey } from '../config';
-import { HttpClient } from '../http/HttpClient';
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from './testing';
 import { CourseCatService } from './CourseCatService';
 import { CourseService } from './CourseService';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer(signKey);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.faults.clear();
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 1000, connectTimeoutMs: 1000 });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const env = withTestServer();
 
 const sentParams = async () => {
-  const seen = (await (await fetch(`${server.origin}/__test/last-request`)).json()) as { params: [string, string][] };
+  const seen = (await (await fetch(`${env.server.origin}/__test/last-request`)).json()) as { params: [string, string][] };
   return seen.params.filter(([k]) => k !== 'timestamp');
 };
 /** The next reply of `path` carries this data in a code-0 envelope. */
 const serve = (path: string, data: unknown) =>
-  server.ctx.faults.add({ path, fault: { kind: 'body', body: JSON.stringify({ code: 0, msg: 'ok', data }) }, times: 1 });
+  env.server.ctx.faults.add({ path, fault: { kind: 'body', body: JSON.stringify({ code: 0, msg: 'ok', data }) }, times: 1 });
 
 describe('CourseService', () => {
   it.each([
