@@ -3,7 +3,7 @@ import { BaseResponse } from '../models/BaseResponse';
 import type { CourseStudyRecord } from '../models/CourseStudyRecord';
 import { GetPlayInfoResponse } from '../models/GetPlayInfoResponse';
 import { Lesson } from '../models/Lesson';
-import type { LessonProgressRecord } from '../models/LessonProgressRecord';
+import { LessonProgressRecord } from '../models/LessonProgressRecord';
 import { PlayInfo, type PlayInfoFields } from '../models/PlayInfo';
 import { PlayResultType } from '../models/SourceGetResult';
 import { VideoBase } from '../models/VideoBase';
@@ -324,6 +324,18 @@ describe('LessonPlayProvider lessons and records', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(saved.map((r) => [r.lastLessonId, r.studyTime])).toEqual([[1, 300]]);
     expect(positions.map((p) => [p.lessonId, p.playProgress])).toEqual([[1, 95]]);
+  });
+
+  it('reads a stored play position; a failing store gives none', () => {
+    const stored = new LessonProgressRecord(2, 95);
+    const read = (get: () => LessonProgressRecord | undefined) =>
+      new LessonPlayProvider({ progressRecords: { saveProgressRecord: async () => {}, getProgressRecord: get } }).loadLessonProgressRecord(2);
+    expect(read(() => stored)).toBe(stored);
+    expect(
+      read(() => {
+        throw new Error('获取课时学习进度记录失败: 数据库未初始化或已关闭');
+      }),
+    ).toBeUndefined();
   });
 
   it.each([
