@@ -116,6 +116,12 @@ describe('server fault switches', () => {
     expect((await t.app.request('/edu/f?courseCatId=6')).status).toBe(401);
   });
 
+  it('plays a fault that names header values only on requests carrying them', async () => {
+    t.ctx.faults.add({ path: 'f', headers: { 'device-model': 'P1' }, fault: { kind: 'status', status: 503 }, times: 1 });
+    expect((await t.app.request('/edu/f', { method: 'POST', headers: { 'Device-Model': 'P2' } })).status).toBe(401);
+    expect((await t.app.request('/edu/f', { method: 'POST', headers: { 'Device-Model': 'P1' } })).status).toBe(503);
+  });
+
   it('has no test hooks outside test mode', async () => {
     const live = createApp({ signKey: KEY2, testMode: false, timestampWindowMs: 60_000 });
     expect((await live.app.request('/__test/token', { method: 'POST', body: '{"userId":1}' })).status).toBe(404);

@@ -87,7 +87,7 @@ export function createApp(options: ServerOptions) {
   // Scripted faults come first: they stand for what the network or a broken server does.
   api.use('*', async (c, next) => {
     if (!options.testMode) return next();
-    const fault = ctx.faults.take(apiPath(c.req.path), new URL(c.req.url).searchParams, ctx.tokens.userOf(c.req.header('Token') ?? ''));
+    const fault = ctx.faults.take(apiPath(c.req.path), new URL(c.req.url).searchParams, ctx.tokens.userOf(c.req.header('Token') ?? ''), c.req.raw.headers);
     if (!fault) return next();
     switch (fault.kind) {
       case 'status':

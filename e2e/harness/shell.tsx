@@ -12,6 +12,7 @@ import { PageResult } from '../../src/models/PageResult';
 import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
 import { AppRouter } from '../../src/routes/AppRouter';
 import { startUp, type LocalStoreSteps } from '../../src/app/startup';
+import { installPlatformBridges } from '../../src/app/platformBridges';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { ThemeMode } from '../../src/theme/ThemeManager';
 import { useThemeWatch } from '../../src/theme/ThemeProvider';
@@ -112,6 +113,7 @@ function resolve(settings: RouteSettings) {
   return AppRouter.resolve(settings);
 }
 
+installPlatformBridges();
 const params = new URLSearchParams(location.search);
 const printed: string[] = [];
 const failing = params.get('fail');

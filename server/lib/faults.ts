@@ -20,6 +20,8 @@ export interface FaultRule {
   query?: Record<string, string>;
   /** Only requests whose "Token" names this user (lets parallel tests on their own accounts keep apart). */
   userId?: number;
+  /** Only requests with each of these header values (names in lower case); for POSTs, whose fields travel in the body. */
+  headers?: Record<string, string>;
 }
 
 export class FaultTable {
@@ -34,11 +36,12 @@ export class FaultTable {
   }
 
   /** The fault for this request, used up by one. */
-  take(path: string, query?: URLSearchParams, userId?: number): Fault | undefined {
+  take(path: string, query?: URLSearchParams, userId?: number, headers?: Headers): Fault | undefined {
     const matches = (r: FaultRule) =>
       (r.path === path || r.path === '*') &&
       Object.entries(r.query ?? {}).every(([k, v]) => query?.get(k) === v) &&
-      (r.userId === undefined || r.userId === userId);
+      (r.userId === undefined || r.userId === userId) &&
+      Object.entries(r.headers ?? {}).every(([k, v]) => headers?.get(k) === v);
     const i = this.rules.findIndex(matches);
     if (i < 0) return undefined;
     const rule = this.rules[i];

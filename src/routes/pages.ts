@@ -9,7 +9,7 @@ export const pages = {
   home: HomePage,
   // Only a first start needs the consent page; it brings the web view with it.
   privacyPolicy: lazyPage(() => import('../pages/auth/PrivacyPolicyPage').then((m) => m.PrivacyPolicyPage)),
-  login: placeholder('LoginPage'),
+  login: lazyPage(() => import('../pages/auth/LoginPage').then((m) => m.LoginPage)),
   settings: lazyPage(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage)),
   // Server HTML and its media players load with the page, not at start.
   announcements: lazyPage(() => import('../pages/home/AnnouncementPage').then((m) => m.AnnouncementPage)),
