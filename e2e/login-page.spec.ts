@@ -155,6 +155,18 @@ test.describe('WeChat answers without a login', () => {
     await expect(result(page)).toHaveText('');
   });
 
+  test('without the WeChat SDK the login fails at once with its text', async ({ page }) => {
+    await openLogin(page);
+    await page.evaluate(() => (window as never as { harness: { withoutSdks(): void } }).harness.withoutSdks());
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '登录取结果' }).click();
+    await agree(page);
+    await loginButton(page).click();
+    await expect(toast(page, '微信登录失败')).toBeVisible();
+    await expect(loginButton(page)).toBeEnabled();
+    await expect(wechat(page)).toHaveCount(0);
+  });
+
   test.describe(() => {
     test.use(asPhone('RefusedPhone'));
     test('the server refusing the code closes the page with its message', async ({ page, request }) => {

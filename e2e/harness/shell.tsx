@@ -13,6 +13,10 @@ import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } fr
 import { AppRouter } from '../../src/routes/AppRouter';
 import { startUp, type LocalStoreSteps } from '../../src/app/startup';
 import { installPlatformBridges } from '../../src/app/platformBridges';
+import { setAlipayBridge } from '../../src/platform/alipay';
+import { createUnavailableAlipayBridge } from '../../src/platform/alipay/unavailable';
+import { setWeChatBridge } from '../../src/platform/wechat';
+import { createUnavailableWeChatBridge } from '../../src/platform/wechat/unavailable';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { ThemeMode } from '../../src/theme/ThemeManager';
 import { useThemeWatch } from '../../src/theme/ThemeProvider';
@@ -36,13 +40,16 @@ function TestPage() {
     log.push(e);
     setEvents([...log]);
   };
-  const forResult = async (name: string) => setResult(describe(await AppRouter.navigateToForResult(ctx, name)));
+  const forResult = async (name: string, args?: unknown) => setResult(describe(await AppRouter.navigateToForResult(ctx, name, { arguments: args })));
+  const [courseId, setCourseId] = useState('102');
   return (
     <PageScaffold title="测试页">
       <input aria-label="备注" />
       <button onClick={() => void forResult('/login')}>登录取结果</button>
       <button onClick={() => void forResult('/__probe')}>探针取结果</button>
       <button onClick={() => void AppRouter.navigateTo(ctx, '/__throws')}>出错页</button>
+      <input aria-label="课程编号" value={courseId} onChange={(e) => setCourseId(e.target.value)} />
+      <button onClick={() => void forResult('/order', Number(courseId))}>订单取结果</button>
       <button
         onClick={async () => {
           const r = await IOSAlertDialog.show(ctx, '确定删除这条记录吗？', [
@@ -157,5 +164,10 @@ Object.assign(window, {
       bank: () => new QuestionBank({ bankId: 9, bankName: '期末题库' }),
     },
     stack: () => navigatorKey.current!.routes.map((r) => r.settings.name ?? null),
+    /** As a build pointed at another API origin: neither SDK is there. */
+    withoutSdks: () => {
+      setWeChatBridge(createUnavailableWeChatBridge());
+      setAlipayBridge(createUnavailableAlipayBridge());
+    },
   },
 });

@@ -63,3 +63,44 @@ export const purchases = (ctx: ServerContext): Purchases =>
       },
     };
   });
+
+/**
+ * Grants a course for a payment the server has confirmed itself; the entitlement runs from the
+ * payment for the course's validity (no end when it has none).
+ */
+export function recordPurchase(
+  ctx: ServerContext,
+  p: { userId: number; courseId: number; tradeId: string; amount: number; createdAt: number; paidAt: number; validDays: number },
+): void {
+  const all = purchases(ctx);
+  const course = courseById(p.courseId);
+  const name = course?.courseName ?? '已下架课程';
+  all.trades.set(p.tradeId, {
+    userId: p.userId,
+    tradeId: p.tradeId,
+    payMethod: 'alipay',
+    paymentStatus: 'TRADE_SUCCESS',
+    bussinessStatus: 'FINISHED',
+    objectType: 1,
+    objectId: p.courseId,
+    subject: name,
+    gmtCreate: chinaTime(p.createdAt),
+    gmtPayment: chinaTime(p.paidAt),
+    amount: p.amount,
+    transactionId: `SBX${p.tradeId}`,
+  });
+  all.auths.push({
+    userAuthId: Math.max(0, ...all.auths.map((a) => a.userAuthId)) + 1,
+    userId: p.userId,
+    objectType: 1,
+    objectId: p.courseId,
+    authChannel: 1,
+    authCode: p.tradeId,
+    startTime: chinaTime(p.paidAt),
+    endTime: p.validDays > 0 ? chinaTime(p.paidAt + p.validDays * DAY_MS) : null,
+    payAmount: p.amount,
+    createdAt: chinaTime(p.paidAt),
+    objectName: name,
+    coverUrl: course?.coverUrl ?? null,
+  });
+}

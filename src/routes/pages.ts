@@ -26,5 +26,5 @@ export const pages = {
   courseDetail: lazyPage(() => import('../pages/course/CourseDetailPage').then((m) => m.CourseDetailPage)),
   lessonPlay: lazyPage(() => import('../pages/course/LessonPlayPage').then((m) => m.LessonPlayPage)),
   question: lazyPage(() => import('../pages/question/QuestionPage').then((m) => m.QuestionPage)),
-  order: placeholder<{ courseId: number }>('OrderPage'),
+  order: lazyPage(() => import('../pages/order/OrderPage').then((m) => m.OrderPage)),
 };
