@@ -136,15 +136,15 @@ test.describe('leaving the login', () => {
   });
 });
 
-test.describe('server failures', () => {
-  const ua = asPhone('OrderFaults');
-  test.use({ userAgent: ua });
-  const fault = (path: string, f: object) => ({ data: { path, headers: { 'user-agent': ua }, fault: f, times: 1 } });
+const fault = (ua: string, path: string, f: object) => ({ data: { path, headers: { 'user-agent': ua }, fault: f, times: 1 } });
 
+test.describe('server failures: price', () => {
+  const ua = asPhone('PriceFault');
+  test.use({ userAgent: ua });
   test('a failed price load shows the error view; 重试 loads it', async ({ page, request }) => {
     await openOrder(page, 106);
     await logInFromOrder(page);
-    await request.post('/__test/faults', fault('order/getPriceDetail', { kind: 'envelope', code: 500, msg: '价格服务繁忙' }));
+    await request.post('/__test/faults', fault(ua, 'order/getPriceDetail', { kind: 'envelope', code: 500, msg: '价格服务繁忙' }));
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '订单取结果' }).click();
     await expect(orderPage(page).getByRole('alert').getByText('价格服务繁忙')).toBeVisible();
@@ -152,11 +152,15 @@ test.describe('server failures', () => {
     await orderPage(page).getByRole('button', { name: '重试' }).click();
     await expect(payButton(page)).toBeEnabled();
   });
+});
 
+test.describe('server failures: order', () => {
+  const ua = asPhone('OrderStringFault');
+  test.use({ userAgent: ua });
   test('a created order without an order string pays nothing and keeps the page', async ({ page, request }) => {
     await openOrder(page, 106);
     await logInFromOrder(page);
-    await request.post('/__test/faults', fault('order/create', { kind: 'body', body: JSON.stringify({ code: 0, msg: 'success', data: { tradeId: '1' } }) }));
+    await request.post('/__test/faults', fault(ua, 'order/create', { kind: 'body', body: JSON.stringify({ code: 0, msg: 'success', data: { tradeId: '1' } }) }));
     await payButton(page).click();
     await expect(toast(page, '创建订单失败')).toBeVisible();
     await expect(cashier(page)).toHaveCount(0);

@@ -14,8 +14,10 @@ import { HtmlContentWidget } from '../../src/widgets/HtmlContentWidget';
 import { PageScaffold } from '../../src/widgets/PageScaffold';
 import { setAppFiles } from '../../src/platform/files';
 import { webAppFiles } from '../../src/platform/files/web';
+import { installPlatformBridges } from '../../src/app/platformBridges';
 
 setAppFiles(webAppFiles());
+installPlatformBridges();
 
 const navigatorKey = createNavigatorKey();
 const params = new URLSearchParams(location.search);
