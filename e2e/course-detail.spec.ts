@@ -102,7 +102,9 @@ test('buying opens the order page with the course id', async ({ page }) => {
   await openApp(page);
   await open(page, '/course?id=102');
   await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(page.locator('[data-placeholder="OrderPage"]')).toContainText('courseId: 102');
+  // Logged out, the order page for the course asks for a login first.
+  await expect(page.getByRole('region', { name: '订单详情' })).toBeAttached();
+  await expect(page.getByRole('dialog', { name: '请先登录' })).toBeVisible();
 });
 
 test('a bought course starts at its first lesson, then resumes at the recorded one', async ({ page }) => {

@@ -167,3 +167,37 @@ test.describe('server failures: order', () => {
     await expect(payButton(page)).toBeEnabled();
   });
 });
+
+test.describe('from the course page', () => {
+  const COURSE_HARNESS = '/__harness/course.html';
+
+  async function openCourse(page: Page, courseId: number) {
+    await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+    await page.goto(COURSE_HARNESS);
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate((id) => (window as never as { harness: { open(name: string): void } }).harness.open(`/course?id=${id}`), courseId);
+  }
+
+  test('buying while logged out: the login on the way, the payment, and the course page shows it bought and plays it', async ({ page }) => {
+    await openCourse(page, 202);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await logInFromOrder(page, '李华');
+    await expect(payButton(page)).toHaveText('立即支付 ¥69.00');
+    await payButton(page).click();
+    await cashier(page).getByRole('button', { name: '确认付款' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(orderPage(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '开始学习' }).click();
+    await expect(page.getByRole('region', { name: /^家庭烘焙二十课 - / })).toBeVisible();
+  });
+
+  test('the favourite detour: logging in returns to the course, logged in, and sets the favourite', async ({ page }) => {
+    await openCourse(page, 205);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await page.getByRole('checkbox', { name: '我已阅读并同意《用户协议》和《隐私政策》' }).check();
+    await page.getByRole('button', { name: '微信一键登录' }).click();
+    await page.getByRole('dialog', { name: '微信授权（沙箱）' }).getByRole('button', { name: '李华', exact: true }).click();
+    await expect(toast(page, '收藏成功')).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+  });
+});
