@@ -19,10 +19,8 @@ import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
 import { setAppFiles } from '../../src/platform/files';
 import { webAppFiles } from '../../src/platform/files/web';
-import { installPlatformBridges } from '../../src/app/platformBridges';
 
 setAppFiles(webAppFiles());
-installPlatformBridges();
 
 const navigatorKey = createNavigatorKey();
 
