@@ -175,6 +175,8 @@ class Visit {
   private isSeekHandled = false;
   /** The controller has taken the last URL handed to it, so a seek reaches the media. */
   private urlTaken = false;
+  /** The background audio's play state last followed. */
+  private backgroundPlaying: boolean | undefined;
   private pendingSeekSeconds = 0;
   private isReleased = false;
   private isInBackground = false;
@@ -293,6 +295,7 @@ class Visit {
 
   /** The first ready state after a URL: the stored position, if any, then play. */
   private onControllerChanged(): void {
+    this.followBackgroundAudio();
     // Ready, or already playing where the engine started by itself; never a readiness left from before the URL.
     const state = this.controller.state;
     if (this.isSeekHandled || !this.urlTaken || (state !== AppPlayerState.ready && state !== AppPlayerState.playing)) return;
@@ -316,19 +319,34 @@ class Visit {
   /** After every hand-over: the new engine's play state and position, never the replaced one's. */
   private followEngine(): void {
     for (const s of this.hooks) void s.cancel();
-    this.hooks = [
-      this.controller.isPlayingStream.listen((playing) => {
-        this.provider.onPlayStateChanged(playing);
-        void this.setWakelock(playing);
-        if (playing) this.studyRecordManager?.resumeRecording();
-        else this.studyRecordManager?.pauseRecording();
-      }),
-      this.controller.positionStream.listen((ms) => {
-        const s = seconds(ms);
-        this.provider.currentPlayPosition = s;
-        this.studyRecordManager?.updatePlayPosition(s);
-      }),
-    ];
+    this.hooks = [this.controller.isPlayingStream.listen((playing) => this.onPlayState(playing)), this.controller.positionStream.listen((ms) => this.onPosition(ms))];
+  }
+
+  /**
+   * Background audio has no engine, so its streams stay silent: its play state and position come
+   * from the controller's notifications instead, so that paused time is not counted as study.
+   */
+  private followBackgroundAudio(): void {
+    if (!this.controller.isUsingBackgroundAudio || !this.urlTaken) return;
+    const playing = this.controller.isPlaying;
+    if (playing !== this.backgroundPlaying) {
+      this.backgroundPlaying = playing;
+      this.onPlayState(playing);
+    }
+    this.onPosition(this.controller.position);
+  }
+
+  private onPlayState(playing: boolean): void {
+    this.provider.onPlayStateChanged(playing);
+    void this.setWakelock(playing);
+    if (playing) this.studyRecordManager?.resumeRecording();
+    else this.studyRecordManager?.pauseRecording();
+  }
+
+  private onPosition(ms: number): void {
+    const s = seconds(ms);
+    this.provider.currentPlayPosition = s;
+    this.studyRecordManager?.updatePlayPosition(s);
   }
 
   private async setWakelock(on: boolean): Promise<void> {
