@@ -1,41 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-// The lesson play page inside the whole app, opened from a course page as a user opens it.
-const HARNESS = '/__harness/course.html';
-
-type Harness = {
-  open(name: string, args?: unknown): void;
-  storeLogin(token: string, userId: number): Promise<void>;
-  saveLessonProgress(lessonId: number, seconds: number): Promise<void>;
-};
-const harness = (page: Page) => page.evaluate.bind(page);
-
-async function openApp(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
-  await page.goto(HARNESS);
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-}
-
-/** A fresh account of the test's own, logged in as the login page would leave it. */
-async function newUser(page: Page): Promise<number> {
-  const { userId, token } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { userId: number; token: string };
-  await harness(page)(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
-  await page.reload();
-  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  return userId;
-}
-
-const openCourse = (page: Page, courseId: number) => harness(page)((id) => (window as never as { harness: Harness }).harness.open('/course', { courseId: id }), courseId);
-const courseLessons = (page: Page) => page.getByTestId('lesson-list').getByRole('listitem');
-const playPage = (page: Page) => page.locator('[data-page="LessonPlayPage"]');
-const playerState = (page: Page) => page.locator('[data-player-state]');
-const currentRow = (page: Page) => playPage(page).locator('[aria-current="true"]');
-/** The player's position in whole seconds, from its time text. */
-const positionSeconds = (page: Page) =>
-  page
-    .locator('[data-player-view] [data-position]')
-    .textContent()
-    .then((t) => (t ?? '').split(':').reduce((a, p) => a * 60 + Number(p), 0));
+import { expect, test } from '@playwright/test';
+import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, type Harness } from './lessonPlay';
 
 test('a free lesson plays from the course page; next and previous change it; leaving uploads the visit once', async ({ page }) => {
   await openApp(page);

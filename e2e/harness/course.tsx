@@ -18,6 +18,7 @@ import { installPlatformBridges } from '../../src/app/platformBridges';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
 import { setAppFiles } from '../../src/platform/files';
+import { registeredSessionActions, runSessionAction } from '../../src/platform/media_session/web';
 import { webAppFiles } from '../../src/platform/files/web';
 
 setAppFiles(webAppFiles());
@@ -49,6 +50,9 @@ Object.assign(window, {
       const { updatedAt, ...rest } = r;
       await LocalStudyRecordService.instance.saveStudyRecord(new CourseStudyRecord({ ...rest, updatedAt: updatedAt ? DateTime.parse(updatedAt) : undefined }));
     },
+    /** The media session's requests the page accepts, and one of them sent as the lock screen or a headset would. */
+    sessionActions: registeredSessionActions,
+    runSessionAction,
   },
 });
 

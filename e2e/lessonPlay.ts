@@ -1,0 +1,44 @@
+import { expect, type Page } from '@playwright/test';
+
+// The lesson play page inside the whole app, opened from a course page as a user opens it.
+export const HARNESS = '/__harness/course.html';
+
+export type Harness = {
+  open(name: string, args?: unknown): void;
+  storeLogin(token: string, userId: number): Promise<void>;
+  saveLessonProgress(lessonId: number, seconds: number): Promise<void>;
+  saveStudyRecord(r: object): Promise<void>;
+  sessionActions(): string[];
+  runSessionAction(action: string, details?: { seekTime?: number }): Promise<boolean>;
+};
+export const harness = (page: Page) => page.evaluate.bind(page);
+
+export async function openApp(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.goto(HARNESS);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+/** A fresh account of the test's own, logged in as the login page would leave it. */
+export async function newUser(page: Page): Promise<number> {
+  const { userId, token } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { userId: number; token: string };
+  await harness(page)(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
+  await page.reload();
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  return userId;
+}
+
+export const openCourse = (page: Page, courseId: number) => harness(page)((id) => (window as never as { harness: Harness }).harness.open('/course', { courseId: id }), courseId);
+export const courseLessons = (page: Page) => page.getByTestId('lesson-list').getByRole('listitem');
+export const playPage = (page: Page) => page.locator('[data-page="LessonPlayPage"]');
+export const playerState = (page: Page) => page.locator('[data-player-state]');
+export const currentRow = (page: Page) => playPage(page).locator('[aria-current="true"]');
+/** The player's position in whole seconds, from its time text. */
+export const positionSeconds = (page: Page) =>
+  page
+    .locator('[data-player-view] [data-position]')
+    .textContent()
+    .then((t) => (t ?? '').split(':').reduce((a, p) => a * 60 + Number(p), 0));
+/** The study uploads the server has received from the user. */
+export const uploads = async (page: Page, userId: number) =>
+  ((await (await page.request.get(`/__test/studyRecords?userId=${userId}`)).json()) as { uploads: { courseId: number; lastLessonId: number; studyProgress: number; studyTime: number }[] }).uploads;
