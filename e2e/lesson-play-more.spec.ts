@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
 
-// More journeys of the lesson play page: opened from the continue-learning bar, and the study
-// record of a visit.
+// More journeys of the lesson play page: opened from the continue-learning bar, a play URL renewed
+// while playing, the media session's requests, media that fails, and the study record of a visit.
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const playing = (page: Page) => expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+const session = (page: Page, action: string, details?: { seekTime?: number }) =>
+  harness(page)(([a, d]) => (window as never as { harness: Harness }).harness.runSessionAction(a as string, d as { seekTime?: number }), [action, details] as const);
 
 test('the continue-learning bar opens the lesson studied last and plays it', async ({ page }) => {
   await openApp(page);
@@ -21,6 +23,79 @@ test('the continue-learning bar opens the lesson studied last and plays it', asy
   await expect(currentRow(page)).toContainText('第2讲 基础概念');
   await playing(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('第2讲 基础概念');
+});
+
+test('a play URL renewed while playing goes on without a visible stop', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await newUser(page);
+  // Four minutes to live: inside the renewal margin, so the first check renews it.
+  await page.request.post('/__test/playUrl/validity', { data: { seconds: 240, lessonId: 10301 } });
+  const media = new Set<string>();
+  page.on('request', (r) => {
+    const m = /\/media\/play\/(\d{12}\/\d+\/[^/]+)\//.exec(r.url());
+    if (m) media.add(m[1]);
+  });
+  await openCourse(page, 103);
+  await courseLessons(page).nth(0).getByRole('button').click();
+  await playing(page);
+  expect(media.size).toBe(1);
+  // Every state the player shows from now on.
+  await playerState(page).evaluate((el) => {
+    const w = window as never as { shownStates: string[] };
+    w.shownStates = [];
+    new MutationObserver(() => w.shownStates.push(el.getAttribute('data-player-state') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-player-state'] });
+  });
+  const before = await positionSeconds(page);
+
+  await expect.poll(() => media.size, { timeout: 90_000 }).toBeGreaterThan(1);
+  // The new URL plays on from where the old one was.
+  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing');
+  const shown = await page.evaluate(() => (window as never as { shownStates: string[] }).shownStates);
+  expect(shown.filter((s) => s !== 'playing')).toEqual([]);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('an audio lesson follows the media session: pause, seek, play; next and previous keep it', async ({ page }) => {
+  await openApp(page);
+  await newUser(page);
+  await openCourse(page, 103);
+  await courseLessons(page).nth(2).getByRole('button').click();
+  await playing(page);
+  await expect(page.getByRole('img', { name: '音频播放器' })).toBeVisible();
+  const actions = await harness(page)(() => (window as never as { harness: Harness }).harness.sessionActions());
+  expect(actions).toEqual(expect.arrayContaining(['play', 'pause', 'seekto', 'nexttrack', 'previoustrack']));
+
+  expect(await session(page, 'pause')).toBe(true);
+  await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await session(page, 'seekto', { seekTime: 30 });
+  await expect.poll(() => positionSeconds(page)).toBe(30);
+  await session(page, 'play');
+  await playing(page);
+  await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(32);
+
+  await session(page, 'nexttrack');
+  await session(page, 'previoustrack');
+  await expect(currentRow(page)).toContainText('第3讲');
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing');
+});
+
+test('a lesson whose media fails shows the error view, and 重试 plays it', async ({ page }) => {
+  await openApp(page);
+  await newUser(page);
+  let failing = true;
+  await page.route('**/media/play/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+  await openCourse(page, 103);
+  await courseLessons(page).nth(0).getByRole('button').click();
+
+  const error = playPage(page).getByRole('alert');
+  await expect(error).toContainText('播放失败', { timeout: 15_000 });
+  await expect(playerState(page)).toHaveAttribute('data-player-state', 'error');
+  failing = false;
+  await error.getByRole('button', { name: '重试' }).click();
+  await playing(page);
+  await expect(error).toHaveCount(0);
 });
 
 for (const [way, leave] of [['browser back', (page: Page) => page.goBack()]] as const) {

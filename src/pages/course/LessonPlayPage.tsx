@@ -486,11 +486,14 @@ class Visit {
     const audioOnly = this.provider.preferredMediaType === 'audio' && this.provider.lessonMediaType === 'video';
     // The ready state of the new engine must not start playback of a paused lesson.
     this.isSeekHandled = true;
-    await this.controller.setMediaUrlWithType(url, this.provider.lessonMediaType, { audioOnly, autoPlay: wasPlaying });
-    if (!this.shown) return;
-    this.followEngine();
-    await this.controller.seekTo(position);
-    if (wasPlaying && this.shown) await this.controller.play();
+    // The view goes on showing the lesson as it was while the new URL takes over: no visible stop.
+    await this.controller.holdWhile(async () => {
+      await this.controller.setMediaUrlWithType(url, this.provider.lessonMediaType, { audioOnly, autoPlay: wasPlaying });
+      if (!this.shown) return;
+      this.followEngine();
+      await this.controller.seekTo(position);
+      if (wasPlaying && this.shown) await this.controller.play();
+    });
   }
 
   private onAppPaused(): void {

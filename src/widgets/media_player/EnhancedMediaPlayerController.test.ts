@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPlayerConfig, AppPlayerType } from '../../models/AppPlayerConfig';
+import { AppPlayerConfig, AppPlayerState, AppPlayerType } from '../../models/AppPlayerConfig';
 import type { AppLifecycleSource, AppLifecycleState } from '../../platform/lifecycle';
 import type { AudioServiceLayer, BaseAudioHandler } from '../../platform/media_session';
 import { FakeVendorPlayer } from '../../platform/vendor_player/fake';
@@ -123,6 +123,16 @@ describe('EnhancedMediaPlayerController', () => {
     expect((await controller.reload()).success).toBe(true);
     expect(controller.lastMediaData).toEqual({ url: 'https://h/lesson?id=1', mediaType: 'audio', autoPlay: true });
     expect(sdk().transport()).toEqual(['stop', 'stop', 'setUrl(https://h/lesson?id=1)', 'prepare']);
+  });
+
+  it('background audio that fails to load tells its listeners, so the view shows the error', async () => {
+    const { controller, sdk } = await backgroundOn();
+    sdk().failing.add('prepare');
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(controller.state));
+    expect((await controller.setMediaUrlWithType('https://h/a.mp3')).success).toBe(false);
+    await tick();
+    expect(seen.at(-1)).toBe(AppPlayerState.error);
   });
 
   it('an audio overtaken by a video while it prepares does not play beside it', async () => {

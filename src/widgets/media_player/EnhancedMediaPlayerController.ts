@@ -11,6 +11,8 @@ import { UnifiedMediaPlayerController, type CreateEngine } from './UnifiedMediaP
 
 const TAG = 'EnhancedMediaPlayerController';
 const print = (text: string) => console.log(`${TAG}${text}`);
+/** The longest a hand-over is hidden: a new media that never plays shows what it does after this. */
+const HOLD_LIMIT_MS = 5000;
 
 export interface EnhancedControllerDeps {
   service?: BackgroundAudioService;
@@ -39,6 +41,8 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   private readonly lifecycle: AppLifecycleSource;
   /** Counts URLs, so an audio hand-over overtaken by a later URL does not take effect. */
   private urls = 0;
+  /** What the controller answers while a hand-over runs (see holdWhile). */
+  private held: { state: AppPlayerState; isPlaying: boolean; position: number } | undefined;
 
   constructor(deps: EnhancedControllerDeps = {}) {
     super(deps.createEngine);
@@ -140,7 +144,8 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   }
 
   private onBackgroundPlaybackStateChanged(state: PlaybackState) {
-    if (!this.backgroundInUse) return;
+    // Also while the audio is still being set: a load that fails there must show its error.
+    if (!this.backgroundSelected) return;
     print(`: Background playback state changed - playing: ${state.playing}`);
     this.notifyListeners();
   }
@@ -162,12 +167,17 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   }
 
   override get position(): number {
+    if (this.held) return this.held.position;
     return this.backgroundSelected ? this.backgroundAudioService.currentPosition : super.position;
   }
   override get duration(): number {
     return this.backgroundSelected ? (this.backgroundAudioService.duration ?? 0) : super.duration;
   }
   override get isPlaying(): boolean {
+    if (this.held) return this.held.isPlaying;
+    return this.liveIsPlaying;
+  }
+  private get liveIsPlaying(): boolean {
     return this.backgroundSelected ? this.backgroundAudioService.isPlaying : super.isPlaying;
   }
   override get playbackSpeed(): number {
@@ -180,6 +190,9 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
     return this.backgroundSelected ? this.backgroundAudioService.currentMediaItem?.id : super.currentUrl;
   }
   override get state(): AppPlayerState {
+    return this.held?.state ?? this.liveState;
+  }
+  private get liveState(): AppPlayerState {
     if (!this.backgroundSelected) return super.state;
     const service = this.backgroundAudioService;
     if (service.isPlaying) return AppPlayerState.playing;
@@ -239,6 +252,36 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
     }
   }
 
+  /**
+   * While `work` replaces the media with another URL of the same lesson, the controller answers as
+   * it did before, so the view shows no stop; a lesson that was playing stays shown as playing until
+   * the new media plays, fails, or HOLD_LIMIT_MS have passed.
+   */
+  async holdWhile(work: () => Promise<void>): Promise<void> {
+    const held = { state: this.state, isPlaying: this.isPlaying, position: this.position };
+    this.held = held;
+    try {
+      await work();
+    } finally {
+      const release = () => {
+        if (this.held !== held) return;
+        this.held = undefined;
+        clearTimeout(timer);
+        this.removeListener(onChanged);
+        this.notifyListeners();
+      };
+      const onChanged = () => {
+        const live = this.liveState;
+        if (this.liveIsPlaying || live === AppPlayerState.error || live === AppPlayerState.completed) release();
+      };
+      const timer = setTimeout(release, HOLD_LIMIT_MS);
+      if (held.isPlaying) {
+        this.addListener(onChanged);
+        onChanged();
+      } else release();
+    }
+  }
+
   /** Sets the last media again, playing by itself. */
   reload(): Promise<AppPlayResult> {
     const last = this.lastMediaData;
@@ -248,6 +291,7 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
 
   override async dispose(): Promise<void> {
     print(': Disposing enhanced media player controller');
+    this.held = undefined;
     print(': Unsubscribing from background events');
     for (const sub of [this.backgroundPlaybackStateSubscription, this.backgroundMediaItemSubscription, this.backgroundActionSubscription]) void sub?.cancel();
     this.backgroundPlaybackStateSubscription = this.backgroundMediaItemSubscription = this.backgroundActionSubscription = undefined;
