@@ -135,6 +135,44 @@ describe('EnhancedMediaPlayerController', () => {
     expect(seen.at(-1)).toBe(AppPlayerState.error);
   });
 
+  it('while a playing lesson is handed to a new URL it is shown playing where it was, until the new media plays', async () => {
+    const { controller } = setup();
+    await controller.setMediaUrlWithType('https://h/v.mp4');
+    const old = FakeEngine.created.at(-1)!;
+    Object.assign(old, { state: AppPlayerState.playing, isPlaying: true, position: 90_000 });
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(`${controller.state} ${controller.position}`));
+    await controller.holdWhile(async () => {
+      await controller.setMediaUrlWithType('https://h/v2.mp4');
+      FakeEngine.created.at(-1)!.states.add(AppPlayerState.ready);
+      await tick();
+    });
+    const next = FakeEngine.created.at(-1)!;
+    expect(next).not.toBe(old);
+    expect([controller.state, controller.isPlaying, controller.position]).toEqual([AppPlayerState.playing, true, 90_000]);
+    Object.assign(next, { state: AppPlayerState.playing, isPlaying: true, position: 91_000 });
+    next.playing.add(true);
+    await tick();
+    expect(controller.position).toBe(91_000);
+    expect(new Set(seen)).toEqual(new Set(['playing 90000', 'playing 91000']));
+  });
+
+  it('a hand-over whose new media never plays shows what it does after five seconds', async () => {
+    const { controller } = setup();
+    await controller.setMediaUrlWithType('https://h/v.mp4');
+    Object.assign(FakeEngine.created.at(-1)!, { state: AppPlayerState.playing, isPlaying: true });
+    vi.useFakeTimers();
+    try {
+      await controller.holdWhile(() => controller.setMediaUrlWithType('https://h/v2.mp4').then(() => {}));
+      await vi.advanceTimersByTimeAsync(4900);
+      expect(controller.state).toBe(AppPlayerState.playing);
+      await vi.advanceTimersByTimeAsync(100);
+      expect([controller.state, controller.isPlaying]).toEqual([AppPlayerState.idle, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an audio overtaken by a video while it prepares does not play beside it', async () => {
     const { controller, sdk } = await backgroundOn();
     sdk().holdPrepare = true;
