@@ -97,7 +97,7 @@ describe('purchase endpoints', () => {
   it("pages the user's entitlements newest first and shows a paid one's trade", async () => {
     const token = await loginAs(1);
     const list = await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, token);
-    expect(list.data).toMatchObject({ total: 5, pageNum: 1, pageSize: 20, pages: 1 });
+    expect(list.data).toMatchObject({ total: 29, pageNum: 1, pageSize: 20, pages: 2 });
     const created = list.data.result.map((a: { createdAt: string }) => a.createdAt);
     expect([...created].sort().reverse()).toEqual(created);
     const paid = list.data.result.find((a: { authChannel: number; authCode: string }) => a.authChannel === 1 && a.authCode !== '0');

@@ -15,7 +15,7 @@ export const pages = {
   announcements: lazyPage(() => import('../pages/home/AnnouncementPage').then((m) => m.AnnouncementPage)),
   courseViewHistory: lazyPage(() => import('../pages/course/CourseViewHistoryPage').then((m) => m.CourseViewHistoryPage)),
   studyHistory: placeholder('CourseStudyHistoryPage'),
-  myCourses: placeholder('MyCoursesPage'),
+  myCourses: lazyPage(() => import('../pages/course/MyCoursesPage').then((m) => m.MyCoursesPage)),
   favorites: lazyPage(() => import('../pages/favorite/FavoritePage').then((m) => m.FavoritePage)),
   wrongQuestions: lazyPage(() => import('../pages/wrong_question/WrongQuestionPage').then((m) => m.WrongQuestionPage)),
   search: lazyPage(() => import('../pages/search/SearchPage').then((m) => m.SearchPage)),
