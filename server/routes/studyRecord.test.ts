@@ -17,9 +17,9 @@ describe('courseStudyRecord/create', () => {
     expect((await upload(fields(10103, 95, 20), a)).code).toBe(0);
     expect((await upload(fields(10101, 5, 7), b)).code).toBe(0);
     const mine = await api.test<Stored>('studyRecords?userId=1');
-    expect(mine.records).toEqual([expect.objectContaining({ courseId: 101, lastLessonId: 10103, studyProgress: 95, studyTime: 60, lessonName: expect.stringContaining('第3讲') })]);
+    expect(mine.records.filter((r) => r.courseId === 101)).toEqual([expect.objectContaining({ lastLessonId: 10103, studyProgress: 95, studyTime: 60, lessonName: expect.stringContaining('第3讲') })]);
     expect(mine.uploads).toHaveLength(2);
-    expect((await api.test<Stored>('studyRecords?userId=2')).records[0]).toMatchObject({ studyProgress: 5, studyTime: 7 });
+    expect((await api.test<Stored>('studyRecords?userId=2')).records.find((r) => r.courseId === 101)).toMatchObject({ studyProgress: 5, studyTime: 7 });
   });
 
   it.each([
@@ -34,5 +34,61 @@ describe('courseStudyRecord/create', () => {
     const before = (await api.test<Stored>('studyRecords?userId=2')).uploads.length;
     expect((await upload(body, tok === '' ? '' : ctx.tokens.issue(2))).code).toBe(code);
     expect((await api.test<Stored>('studyRecords?userId=2')).uploads).toHaveLength(before);
+  });
+});
+
+describe('the study history', () => {
+  type Page = { total: number; pageNum: number; pages: number; result: { csRecordId: number; courseName: string | null; updatedAt: string }[] };
+  const list = async (token: string, page = 1) => (await api.get('courseStudyRecord/getList', { page, pageSize: 20 }, token)) as { code: number; data: Page };
+  const account = () => api.test<{ userId: number; token: string }>('studyRecords/account', { like: 1 });
+
+  it('pages the seeded history newest first, under "page"; only for a logged-in user', async () => {
+    const { token } = await account();
+    const first = await list(token);
+    expect(first.data).toMatchObject({ total: 45, pageNum: 1, pages: 3 });
+    const times = first.data.result.map((r) => r.updatedAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect((await list(token, 3)).data.result).toHaveLength(5);
+    expect((await list('')).code).toBe(403);
+    expect((await api.get('courseStudyRecord/getList', { page: 0 }, token)).code).toBe(400);
+    const withdrawn = (await list(ctx.tokens.issue(2))).data.result.find((r) => r.courseName === null);
+    expect(withdrawn).toMatchObject({ courseName: null, lessonName: null });
+  });
+
+  it("deletes only the caller's own records of the ids named; all of them at once", async () => {
+    const a = await account();
+    const b = await account();
+    const [x, y] = (await list(a.token)).data.result;
+    const theirs = (await list(b.token)).data.result[0];
+    const bulk = await api.post('courseStudyRecord/deleteBulk', { idsStr: `${x.csRecordId},${y.csRecordId},${theirs.csRecordId},999999` }, a.token);
+    expect(bulk.code).toBe(0);
+    const left = await list(a.token);
+    expect([left.data.total, left.data.result.map((r) => r.csRecordId)]).toEqual([43, expect.not.arrayContaining([x.csRecordId, y.csRecordId])]);
+    expect((await list(b.token)).data.total).toBe(45);
+
+    expect((await api.post('courseStudyRecord/deleteAll', {}, a.token)).code).toBe(0);
+    expect((await list(a.token)).data).toMatchObject({ total: 0, pages: 0, result: [] });
+    expect((await list(b.token)).data.total).toBe(45);
+  });
+
+  it.each([
+    ['no ids', ''],
+    ['an empty id', '1,,2'],
+    ['another separator', '1;2'],
+    ['a negative id', '-1'],
+    ['a fraction', '1.5'],
+    ['more than 500 ids', Array.from({ length: 501 }, (_, i) => i + 1).join(',')],
+  ])('refuses %s and deletes nothing', async (_, idsStr) => {
+    const a = await account();
+    expect((await api.post('courseStudyRecord/deleteBulk', { idsStr }, a.token)).code).toBe(400);
+    expect((await list(a.token)).data.total).toBe(45);
+  });
+
+  it('deleting needs a login', async () => {
+    const a = await account();
+    const id = (await list(a.token)).data.result[0].csRecordId;
+    expect((await api.post('courseStudyRecord/deleteBulk', { idsStr: String(id) }, '')).code).toBe(403);
+    expect((await api.post('courseStudyRecord/deleteAll', {}, '')).code).toBe(403);
+    expect((await list(a.token)).data.total).toBe(45);
   });
 });

@@ -1,9 +1,12 @@
 import type { ServerContext } from '../context';
 import { area, intParam } from '../context';
 import { fail, ok } from '../lib/envelope';
-import { courseById, lessonById } from '../fixtures/catalogue';
+import type { Api } from '../context';
+import { courseById, lessonById, lessonsOf } from '../fixtures/catalogue';
+import { studyRecordSeeds, type StudyRecordSeed } from '../fixtures/studyRecords';
 import { chinaTime } from '../fixtures/trades';
-import { withUser } from './user';
+import { pageOf, paging } from '../lib/paging';
+import { accounts, withUser } from './user';
 import type { RouteModule } from './index';
 
 /** A user's study of one course, as the study history lists it. */
@@ -18,8 +21,9 @@ export interface StudyRecordJson {
   studyTime: number;
   createdAt: string;
   updatedAt: string;
-  courseName: string;
-  lessonName: string;
+  /** None for a course taken off the catalogue since. */
+  courseName: string | null;
+  lessonName: string | null;
 }
 
 /** One accepted upload, kept for tests. */
@@ -44,7 +48,33 @@ const MAX_UPLOADS_KEPT = 500;
 const MAX_SECONDS = 86_400;
 const MAX_POSITION = 10 * MAX_SECONDS;
 
-export const studyRecords = (ctx: ServerContext) => area<StudyRecords>(ctx, 'studyRecords', () => ({ byUser: new Map(), uploads: [], nextId: 1 }));
+export const studyRecords = (ctx: ServerContext) =>
+  area<StudyRecords>(ctx, 'studyRecords', () => {
+    const state: StudyRecords = { byUser: new Map(), uploads: [], nextId: 1 };
+    const now = Date.now();
+    for (const seed of studyRecordSeeds) addSeeded(state, seed.userId, seed, now);
+    return state;
+  });
+
+function addSeeded(state: StudyRecords, userId: number, seed: StudyRecordSeed, now: number): void {
+  const course = courseById(seed.courseId);
+  const lesson = course ? lessonsOf(course.courseId)[seed.lessonNo - 1] : undefined;
+  const at = now - seed.minutesAgo * 60_000;
+  let mine = state.byUser.get(userId);
+  if (!mine) state.byUser.set(userId, (mine = new Map()));
+  mine.set(seed.courseId, {
+    csRecordId: state.nextId++,
+    userId,
+    courseId: seed.courseId,
+    lastLessonId: lesson?.lessonId ?? seed.courseId * 100 + seed.lessonNo,
+    studyProgress: seed.studyProgress,
+    studyTime: seed.studyTime,
+    createdAt: chinaTime(at - seed.studyTime * 1000),
+    updatedAt: chinaTime(at),
+    courseName: course?.courseName ?? null,
+    lessonName: lesson?.lessonName ?? null,
+  });
+}
 
 export const register: RouteModule = (api, ctx) => {
   api.post(
@@ -85,6 +115,8 @@ export const register: RouteModule = (api, ctx) => {
     }),
   );
 
+  registerStudyHistory(api, ctx);
+
   // Test mode: a user's records and uploads, oldest upload first.
   ctx.testRoutes.get('/studyRecords', (c) => {
     const userId = Number(c.req.query('userId'));
@@ -96,3 +128,58 @@ export const register: RouteModule = (api, ctx) => {
     });
   });
 };
+
+/** Largest number of records one bulk delete names. */
+const MAX_BULK_IDS = 500;
+
+/** The study history: one user's records newest first, page by page, and deleting some or all of them. */
+function registerStudyHistory(api: Api, ctx: ServerContext): void {
+  // Pages under "page", as search does.
+  api.get(
+    'courseStudyRecord/getList',
+    withUser(ctx, (c, user) => {
+      const p = paging(c, 20, 'page');
+      if (!p) return fail(c, 400, '参数错误');
+      const mine = [...(studyRecords(ctx).byUser.get(user.userId)?.values() ?? [])];
+      mine.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.csRecordId - a.csRecordId);
+      return ok(c, pageOf(mine, p));
+    }),
+  );
+
+  // Only the caller's own records go; ids of others' records or of none are passed over.
+  api.post(
+    'courseStudyRecord/deleteBulk',
+    withUser(ctx, (c, user) => {
+      const text = c.get('params').get('idsStr') ?? '';
+      if (!/^\d{1,12}(,\d{1,12})*$/.test(text)) return fail(c, 400, '参数错误');
+      const ids = new Set(text.split(',').map(Number));
+      if (ids.size > MAX_BULK_IDS) return fail(c, 400, '参数错误');
+      const mine = studyRecords(ctx).byUser.get(user.userId);
+      for (const [courseId, r] of mine ?? []) if (ids.has(r.csRecordId)) mine!.delete(courseId);
+      return ok(c, null);
+    }),
+  );
+
+  api.post(
+    'courseStudyRecord/deleteAll',
+    withUser(ctx, (c, user) => {
+      studyRecords(ctx).byUser.delete(user.userId);
+      return ok(c, null);
+    }),
+  );
+
+  // Test mode: a new account with the seeded history of a demo user, so that a test may delete
+  // records without touching what tests beside it read.
+  ctx.testRoutes.post('/studyRecords/account', async (c) => {
+    const { like } = (await c.req.json()) as { like?: unknown };
+    const model = typeof like === 'number' ? accounts(ctx).users.get(like) : undefined;
+    if (!model) return c.json({ error: 'like must name a seeded user' }, 400);
+    const users = accounts(ctx);
+    const userId = users.nextUserId++;
+    users.users.set(userId, { ...model, userId, phone: null });
+    const state = studyRecords(ctx);
+    const now = Date.now();
+    for (const seed of studyRecordSeeds) if (seed.userId === like) addSeeded(state, userId, seed, now);
+    return c.json({ userId, token: ctx.tokens.issue(userId) });
+  });
+}
