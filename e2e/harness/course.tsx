@@ -6,6 +6,8 @@ import { customerServiceLinks } from '../../src/config';
 import { setAppChannel } from '../../src/platform/channel';
 import { webAppChannel } from '../../src/platform/channel/web';
 import { CourseStudyRecord } from '../../src/models/CourseStudyRecord';
+import { Lesson } from '../../src/models/Lesson';
+import { PageResult } from '../../src/models/PageResult';
 import { QuestionBank } from '../../src/models/QuestionBank';
 import { DateTime } from '../../src/platform/datetime/DateTime';
 import { createNavigatorKey } from '../../src/platform/navigator';
@@ -40,6 +42,17 @@ Object.assign(window, {
     showQuestionBanks: (banks: Record<string, unknown>[]) => {
       const navigator = navigatorKey.current!;
       showQuestionBankDialog({ navigator, route: navigator.current ?? null, mounted: true }, banks.map((b) => QuestionBank.fromJson(b)));
+    },
+    /** The name and arguments of the route on top; a lesson among them as its id, course and name. */
+    topRoute: () => {
+      const { name, arguments: args } = navigatorKey.current!.current!.settings;
+      const plain = (v: unknown) => (v instanceof Lesson ? { lessonId: v.lessonId, courseId: v.courseId, lessonName: v.lessonName } : v);
+      return { name, args: args && typeof args === 'object' ? Object.fromEntries(Object.entries(args).map(([k, v]) => [k, plain(v) ?? null])) : (args ?? null) };
+    },
+    /** Closes the login page as a successful login does: the login stored, a success result handed back. */
+    finishLogin: async (token: string, userId: number) => {
+      await SharedPreferencesUtils.saveUserInfo({ token, userId: String(userId), nickname: '学员' });
+      navigatorKey.current!.pop(new PageResult(0, '登录成功'));
     },
     /** Stores a login as the login page does, with a token the server issued for the user. */
     storeLogin: (token: string, userId: number) => SharedPreferencesUtils.saveUserInfo({ token, userId: String(userId), nickname: '学员' }),

@@ -14,7 +14,7 @@ export const pages = {
   // Server HTML and its media players load with the page, not at start.
   announcements: lazyPage(() => import('../pages/home/AnnouncementPage').then((m) => m.AnnouncementPage)),
   courseViewHistory: lazyPage(() => import('../pages/course/CourseViewHistoryPage').then((m) => m.CourseViewHistoryPage)),
-  studyHistory: placeholder('CourseStudyHistoryPage'),
+  studyHistory: lazyPage(() => import('../pages/course/CourseStudyHistoryPage').then((m) => m.CourseStudyHistoryPage)),
   myCourses: lazyPage(() => import('../pages/course/MyCoursesPage').then((m) => m.MyCoursesPage)),
   favorites: lazyPage(() => import('../pages/favorite/FavoritePage').then((m) => m.FavoritePage)),
   wrongQuestions: lazyPage(() => import('../pages/wrong_question/WrongQuestionPage').then((m) => m.WrongQuestionPage)),

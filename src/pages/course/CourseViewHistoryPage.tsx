@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import Big from 'big.js';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
@@ -39,10 +39,7 @@ import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { NetworkImage } from '../../widgets/NetworkImage';
-
-const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not long-pressing. */
-const LONG_PRESS_SLOP = 10;
+import { useLongPress } from '../../widgets/useLongPress';
 
 /** A course to open from a history entry: what the record knows, the rest neutral. */
 function courseOf(record: CourseViewRecord): Course {
@@ -332,42 +329,3 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
     </ButtonBase>
   );
 }
-
-/** A press held still for half a second; the click that follows it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  return {
-    handlers: {
-      onPointerDown: (e: ReactPointerEvent) => {
-        fired.current = false;
-        start.current = { x: e.clientX, y: e.clientY };
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (e: ReactPointerEvent) => {
-        const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-      onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    },
-    consumeClick: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
-}
-

@@ -1,0 +1,323 @@
+import { useEffect, useRef, type UIEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTime';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import CleaningServices from '@mui/icons-material/CleaningServices';
+import Close from '@mui/icons-material/Close';
+import Deselect from '@mui/icons-material/Deselect';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import PlayCircle from '@mui/icons-material/PlayCircleFilled';
+import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
+import SelectAll from '@mui/icons-material/SelectAll';
+import type { CourseStudyRecord } from '../../models/CourseStudyRecord';
+import { Lesson } from '../../models/Lesson';
+import { PageResult } from '../../models/PageResult';
+import { HapticFeedback } from '../../platform/haptics';
+import { useBuildContext, useNavigator, useRoute, type BuildContext } from '../../platform/navigator/context';
+import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
+import { useSystemUiOverlayStyle } from '../../platform/statusbar';
+import { ChangeNotifierProvider, useNotifier, useRead, useWatch } from '../../platform/state/provider';
+import { CourseStudyRecordProvider } from '../../provider/CourseStudyRecordProvider';
+import { UserProvider } from '../../provider/UserProvider';
+import { navigateTo } from '../../routes/navigation';
+import { FormatUtils } from '../../utils/FormatUtils';
+import { ToastUtils } from '../../utils/ToastUtils';
+import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { showSnackBar } from '../../widgets/SnackBar';
+import { useLongPress } from '../../widgets/useLongPress';
+
+/** Further pages are asked for this close to the end, in CSS pixels (not design units). */
+const LOAD_MORE_DISTANCE = 200;
+
+/** Opens the play page at the record's last lesson; the play page takes that lesson from the course. */
+function _navigateToPlayPage(context: BuildContext, record: CourseStudyRecord): void {
+  const lesson = new Lesson({
+    lessonId: record.lastLessonId ?? 0,
+    courseId: record.courseId ?? 0,
+    lessonName: record.lessonName ?? '',
+    lessonUrl: '',
+    audioUrl: '',
+    duration: 0,
+    freePreview: false,
+    published: true,
+    sortNo: 0,
+    playCount: 0,
+  });
+  // An absent course id or name is passed on as absent: the router then opens its error page.
+  void navigateTo(context, '/lesson/play', { arguments: { lesson, courseId: record.courseId, courseName: record.courseName } });
+}
+
+/** The study history kept on the server: resume a course, select and delete records. */
+export function CourseStudyHistoryPage() {
+  return (
+    <ChangeNotifierProvider type={CourseStudyRecordProvider} create={() => new CourseStudyRecordProvider()}>
+      <CourseStudyHistoryPageContent />
+    </ChangeNotifierProvider>
+  );
+}
+
+function CourseStudyHistoryPageContent() {
+  const theme = useTheme();
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const _provider = useRead(CourseStudyRecordProvider);
+  useNotifier(_provider);
+  const list = useRef<HTMLDivElement | null>(null);
+  useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
+
+  useEffect(() => {
+    // After the first frame, as the page opens.
+    const id = requestAnimationFrame(() => void _provider.loadRecords());
+    return () => cancelAnimationFrame(id);
+  }, [_provider]);
+
+  const nearEnd = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    if (nearEnd(e.currentTarget)) void _provider.loadMoreRecords();
+  };
+
+  const confirm = (title: string, message: string, action: string, step: () => Promise<boolean>, done: () => void) =>
+    void IOSAlertDialog.show(
+      context,
+      message,
+      [
+        IOSAlertAction.cancel('取消'),
+        IOSAlertAction.destructive(action, {
+          onPressed: () =>
+            void step().then((ok) => {
+              if (ok && context.mounted) done();
+            }),
+        }),
+      ],
+      title,
+    );
+  const showClearDialog = () => confirm('确认清空', '确定要清空所有学习记录吗？此操作不可恢复。', '清空', () => _provider.clearAllRecords(), () => showSnackBar(context, '清空成功', 4000));
+  const showDeleteDialog = () =>
+    confirm('确认删除', `确定要删除选中的 ${_provider.selectedCount} 条学习记录吗？此操作不可恢复。`, '删除', () => _provider.deleteSelectedRecords(), () => {
+      ToastUtils.showInfo(context, '删除成功');
+      // What is left may no longer fill the screen, so no scroll would ask for the next page.
+      requestAnimationFrame(() => {
+        const scroller = list.current?.parentElement;
+        if (scroller && nearEnd(scroller)) void _provider.loadMoreRecords();
+      });
+    });
+
+  const selecting = _provider.isSelectionMode;
+  const records = _provider.records;
+  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
+  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
+
+  let body;
+  if (_provider.isLoading && records.length === 0) {
+    body = (
+      <div style={centred}>
+        <CircularProgress aria-label="加载中" />
+      </div>
+    );
+  } else if (_provider.errorMessage !== undefined && records.length === 0) {
+    body = <ErrorView provider={_provider} />;
+  } else if (records.length === 0) {
+    const muted = alpha(theme.palette.text.primary, 0.5);
+    body = (
+      <div style={{ ...centred, gap: h(8), color: muted }}>
+        <PlayCircleOutline sx={{ fontSize: r(64) }} />
+        <div style={{ fontSize: sp(16) }}>暂无播放历史</div>
+        <div style={{ fontSize: sp(13), opacity: 0.8 }}>开始学习课程后会在这里显示记录</div>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => _provider.refreshRecords()} onScroll={onScroll} style={{ flex: 1, minHeight: 0 }}>
+        <div ref={list} style={{ padding: `${h(8)}px ${w(16)}px` }} data-testid="study-history">
+          {records.map((record, i) => (
+            <RecordRow
+              key={record.csRecordId ?? `i${i}`}
+              record={record}
+              selecting={selecting}
+              selected={_provider.isRecordSelected(record.csRecordId)}
+              onTap={() => {
+                if (!selecting) _navigateToPlayPage(context, record);
+                else if (record.csRecordId !== undefined) _provider.toggleRecordSelection(record.csRecordId);
+              }}
+              onLongPress={() => {
+                if (record.csRecordId === undefined) return;
+                HapticFeedback.mediumImpact();
+                _provider.onRecordLongPress(record.csRecordId);
+              }}
+            />
+          ))}
+          {_provider.hasMore && (
+            <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center' }} data-testid="more-row">
+              {_provider.isLoadingMore && <CircularProgress size={w(24)} aria-label="加载更多" />}
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.app.pageBackground }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ minHeight: h(56) }}>
+          {selecting ? (
+            <IconButton edge="start" color="inherit" aria-label="取消" onClick={() => _provider.exitSelectionMode()}>
+              <Close />
+            </IconButton>
+          ) : (
+            canGoBack && (
+              <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => void navigator.maybePop()}>
+                <ArrowBack />
+              </IconButton>
+            )
+          )}
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, color: 'inherit' }} noWrap>
+            {selecting ? `已选择 ${_provider.selectedCount} 项` : '学习历史'}
+          </Typography>
+          {selecting ? (
+            <IconButton color="inherit" aria-label={_provider.isAllSelected ? '取消全选' : '全选'} onClick={() => _provider.toggleSelectAll()}>
+              {_provider.isAllSelected ? <Deselect /> : <SelectAll />}
+            </IconButton>
+          ) : (
+            records.length > 0 && (
+              <IconButton color="inherit" aria-label="清空所有记录" onClick={showClearDialog}>
+                <CleaningServices />
+              </IconButton>
+            )
+          )}
+        </Toolbar>
+      </AppBar>
+      {body}
+      {selecting && (
+        <div style={{ display: 'flex', gap: w(12), padding: `${h(12)}px ${w(16)}px calc(${h(12)}px + env(safe-area-inset-bottom))`, background: theme.app.card, borderTop: `0.5px solid ${theme.palette.divider}` }}>
+          <Button variant="outlined" sx={{ flex: 1 }} disabled={!_provider.hasRecords} onClick={showClearDialog}>
+            清空所有播放历史
+          </Button>
+          <Button variant="contained" color="error" sx={{ flex: 1, bgcolor: 'error.main', color: 'error.contrastText', fontWeight: 500 }} disabled={!_provider.hasSelectedRecords} onClick={showDeleteDialog}>
+            删除
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The failure in place of the list; logged out it offers the login instead of a retry. */
+function ErrorView({ provider }: { provider: CourseStudyRecordProvider }) {
+  const theme = useTheme();
+  const context = useBuildContext();
+  const user = useWatch(UserProvider);
+  const red = theme.palette.error.main;
+
+  const _navigateToLogin = async () => {
+    const wasLoggedIn = user.isLoggedIn;
+    const result = await navigateTo(context, '/login');
+    if (!context.mounted) return;
+    if ((!wasLoggedIn && user.isLoggedIn) || (result instanceof PageResult && result.code === 0)) void provider.loadRecords();
+  };
+
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' }}>
+      <ErrorOutlined sx={{ fontSize: r(48), color: red }} />
+      <div style={{ color: red, fontSize: sp(15) }}>{provider.errorMessage}</div>
+      {user.isLoggedIn ? (
+        <Button variant="contained" onClick={() => void provider.loadRecords()}>
+          重试
+        </Button>
+      ) : (
+        <Button variant="contained" onClick={() => void _navigateToLogin()}>
+          登录
+        </Button>
+      )}
+    </div>
+  );
+}
+
+interface RecordRowProps {
+  record: CourseStudyRecord;
+  selecting: boolean;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}
+
+function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRowProps) {
+  const theme = useTheme();
+  const press = useLongPress(onLongPress);
+  const primary = theme.palette.primary.main;
+  const container = alpha(primary, theme.app.isDark ? 0.3 : 0.14);
+  const highlighted = selecting && selected;
+  const textColour = highlighted ? (theme.app.isDark ? theme.palette.primary.light : theme.palette.primary.dark) : undefined;
+  const seconds = Math.trunc(record.studyProgress ?? 0);
+  return (
+    <ButtonBase
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumeClick()) onTap();
+      }}
+      data-record-id={record.csRecordId ?? ''}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        mb: `${h(10)}px`,
+        p: `${r(12)}px`,
+        borderRadius: `${r(12)}px`,
+        bgcolor: highlighted ? container : 'background.paper',
+        color: textColour,
+        boxShadow: theme.shadows[highlighted ? 4 : 1],
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: w(12) }}>
+        {selecting && (
+          <span
+            role="checkbox"
+            aria-checked={selected}
+            aria-label={record.courseName ?? '未知课程'}
+            style={{
+              width: r(22),
+              height: r(22),
+              flexShrink: 0,
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: selected ? primary : 'transparent',
+              border: `2px solid ${selected ? primary : theme.palette.divider}`,
+            }}
+          >
+            {selected && <Check sx={{ fontSize: r(14), color: theme.palette.primary.contrastText }} />}
+          </span>
+        )}
+        <div style={{ width: w(60), height: w(60), borderRadius: r(8), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: container }}>
+          <PlayCircle sx={{ fontSize: r(32), color: primary }} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
+          <div style={{ ...theme.typography.titleMedium, fontWeight: 500, color: textColour, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.courseName ?? '未知课程'}</div>
+          <div style={{ fontSize: sp(13), color: textColour ?? alpha(theme.palette.text.primary, 0.7), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>当前课时：{record.lessonName ?? '未知课时'}</div>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8), fontSize: sp(12) }}>
+            <span style={{ color: primary, fontWeight: 600 }} aria-label={`播放至：${FormatUtils.formatDurationDesc(seconds * 1000)}`} data-testid="position">
+              播放至：{FormatUtils.formatDurationSeconds(seconds)}
+            </span>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: textColour ?? alpha(theme.palette.text.primary, 0.6) }}>
+              <AccessTime sx={{ fontSize: r(14) }} />
+              {record.formattedLastStudyTime()}
+            </span>
+          </div>
+        </div>
+      </div>
+    </ButtonBase>
+  );
+}
