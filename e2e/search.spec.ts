@@ -107,12 +107,12 @@ test('a result opens its course; coming back shows the results as they were', as
 test('loading shows in place of the results for page 1 and at their end for a further page, with one request for repeated scrolls', async ({ page }) => {
   const sent = searches(page);
   await openSearch(page);
-  await fault(page, '李', { kind: 'stallHead', ms: 1500 }, { page: '1' });
+  await fault(page, '李', { kind: 'stallHead', ms: 2500 }, { page: '1' });
   await search(page, '李');
   await expect(page.getByText('搜索中...')).toBeVisible();
   await expect(cards(page)).toHaveCount(20);
 
-  await fault(page, '李', { kind: 'stallHead', ms: 1500 }, { page: '2' });
+  await fault(page, '李', { kind: 'stallHead', ms: 2500 }, { page: '2' });
   await scrollToEnd(page);
   await expect(page.getByTestId('search-results').getByTestId('more-row').getByRole('progressbar')).toBeVisible();
   await page.getByTestId('search-results').evaluate((el) => (el.scrollTop -= 30));
