@@ -39,7 +39,7 @@ test('logged out the list shows the server\'s refusal; logged in it pages throug
 
   // A tap opens the course by its id.
   await row(page, '数据结构与算法精讲').click();
-  await expect(page.locator('[data-placeholder="CourseDetailPage"]')).toContainText('courseId: 108');
+  await expect(page.getByRole('heading', { level: 1, name: '数据结构与算法精讲' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(rows(page)).toHaveCount(29);
 });

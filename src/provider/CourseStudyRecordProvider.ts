@@ -1,6 +1,7 @@
 import type { CourseStudyRecord } from '../models/CourseStudyRecord';
 import type { PageInfo } from '../models/PageInfo';
 import { announce } from '../platform/announce';
+import { errorStack } from '../platform/errors';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { CourseStudyRecordService } from '../services/CourseStudyRecordService';
 import { ErrorMessages } from '../utils/ErrorMessages';
@@ -102,8 +103,8 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (generation !== this._generation) return;
-      Log.e(TAG, '获取学习记录失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, (e as Error)?.stack));
+      Log.e(TAG, '获取学习记录失败', e, errorStack(e));
+      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
     } finally {
       if (generation === this._generation) this._setLoading(false);
     }
@@ -134,8 +135,8 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (generation !== this._generation) return;
-      Log.e(TAG, '加载更多记录失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, (e as Error)?.stack));
+      Log.e(TAG, '加载更多记录失败', e, errorStack(e));
+      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
     } finally {
       if (generation === this._generation) this._setLoadingMore(false);
     }
@@ -198,8 +199,8 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
       this.exitSelectionMode();
       return true;
     } catch (e) {
-      Log.e(TAG, '批量删除学习记录失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getErrorMessage(e, { context: '批量删除', stackTrace: (e as Error)?.stack }));
+      Log.e(TAG, '批量删除学习记录失败', e, errorStack(e));
+      this._setError(ErrorMessages.getErrorMessage(e, { context: '批量删除', stackTrace: errorStack(e) }));
       return false;
     }
   }
@@ -224,8 +225,8 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
       this.exitSelectionMode();
       return true;
     } catch (e) {
-      Log.e(TAG, '清空学习记录失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getErrorMessage(e, { context: '清空记录', stackTrace: (e as Error)?.stack }));
+      Log.e(TAG, '清空学习记录失败', e, errorStack(e));
+      this._setError(ErrorMessages.getErrorMessage(e, { context: '清空记录', stackTrace: errorStack(e) }));
       return false;
     }
   }

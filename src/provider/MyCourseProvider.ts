@@ -1,5 +1,6 @@
 import type { PageInfo } from '../models/PageInfo';
 import type { UserAuthDto } from '../models/UserAuthDto';
+import { errorStack } from '../platform/errors';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { MyCourseService } from '../services/MyCourseService';
 import { ErrorMessages } from '../utils/ErrorMessages';
@@ -71,8 +72,8 @@ export class MyCourseProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (generation !== this._generation) return;
-      Log.e(TAG, '加载我的课程失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, (e as Error)?.stack));
+      Log.e(TAG, '加载我的课程失败', e, errorStack(e));
+      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
     } finally {
       if (generation === this._generation) this._setLoading(false);
     }
@@ -97,8 +98,8 @@ export class MyCourseProvider extends ChangeNotifier {
       }
     } catch (e) {
       if (generation !== this._generation) return;
-      Log.e(TAG, '加载更多我的课程失败', e, (e as Error)?.stack);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, (e as Error)?.stack));
+      Log.e(TAG, '加载更多我的课程失败', e, errorStack(e));
+      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
     } finally {
       if (generation === this._generation) this._setLoadingMore(false);
     }

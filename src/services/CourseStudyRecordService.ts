@@ -1,4 +1,5 @@
 import { HttpClient } from '../http/HttpClient';
+import { errorText } from '../platform/errors';
 import type { BaseResponse } from '../models/BaseResponse';
 import { CourseStudyRecord } from '../models/CourseStudyRecord';
 import { expectObject } from '../models/json';
@@ -19,7 +20,7 @@ export class CourseStudyRecordService {
     try {
       return await HttpClient.instance.get('courseStudyRecord/getList', (d) => PageInfo.fromJson(expectObject(d, '"data"'), CourseStudyRecord.fromJson), { page, pageSize: PAGE_SIZE });
     } catch (e) {
-      throw new Error(`获取学习记录失败: ${e}`, { cause: e });
+      throw new Error(`获取学习记录失败: ${errorText(e)}`, { cause: e });
     }
   }
 
@@ -28,7 +29,7 @@ export class CourseStudyRecordService {
     try {
       return await HttpClient.instance.post('courseStudyRecord/deleteBulk', { data: { idsStr: ids.join(',') }, fromJson: () => undefined });
     } catch (e) {
-      throw new Error(`批量删除学习记录失败: ${e}`, { cause: e });
+      throw new Error(`批量删除学习记录失败: ${errorText(e)}`, { cause: e });
     }
   }
 
@@ -36,7 +37,7 @@ export class CourseStudyRecordService {
     try {
       return await HttpClient.instance.post('courseStudyRecord/deleteAll', { fromJson: () => undefined });
     } catch (e) {
-      throw new Error(`清空学习记录失败: ${e}`, { cause: e });
+      throw new Error(`清空学习记录失败: ${errorText(e)}`, { cause: e });
     }
   }
 }
