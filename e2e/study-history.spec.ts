@@ -64,7 +64,7 @@ test('a logged-in user pages through the history, resumes a course at its lesson
 
   // Resume: the play page gets the last lesson by its id and name, the course's id and name.
   await second.click();
-  await expect(page.locator('[data-placeholder="LessonPlayPage"]')).toContainText('Python 零基础编程');
+  await expect(page.getByRole('region', { name: 'Python 零基础编程 - 第2讲 基础概念' })).toBeVisible();
   expect(await topRoute(page)).toEqual({
     name: '/lesson/play',
     args: { lesson: { lessonId: 10302, courseId: 103, lessonName: '第2讲 基础概念' }, courseId: 103, courseName: 'Python 零基础编程' },
