@@ -1,4 +1,3 @@
-import { placeholder } from '../pages/common/PlaceholderPage';
 import { HomePage } from '../pages/home/HomePage';
 import { lazyPage } from './lazyPage';
 
