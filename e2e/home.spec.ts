@@ -104,7 +104,7 @@ test('with a stored login the user is refreshed behind the loading view; without
   const { token } = (await (await request.post('/__test/token', { data: { userId: 1 } })).json()) as { token: string };
   await page.evaluate((t) => (window as never as { harness: { storeLogin(t: string, id: number): Promise<void> } }).harness.storeLogin(t, 1), token);
   // The user refresh holds the loading view until its reply is in.
-  await page.request.post('/__test/faults', { data: { path: 'user/get', fault: { kind: 'stallHead', ms: 800 }, times: 1 } });
+  await page.request.post('/__test/faults', { data: { path: 'user/get', headers: { token }, fault: { kind: 'stallHead', ms: 800 }, times: 1 } });
   await page.reload();
   await expect(page.getByText('正在加载...')).toBeVisible();
   await expect(tab(page, '课程')).toHaveCount(0);
