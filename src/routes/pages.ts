@@ -1,8 +1,8 @@
 import { HomePage } from '../pages/home/HomePage';
 import { lazyPage } from './lazyPage';
 
-// The screens the route table opens. A screen still being built stands as a placeholder;
-// replacing one is a change of its line here.
+// The screens the route table opens. Every screen but the home page loads its code when it is
+// first opened.
 
 export const pages = {
   home: HomePage,
