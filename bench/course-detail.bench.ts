@@ -4,13 +4,9 @@
 // request for half a second), as a reader's would: by then the app has fetched the page's code in
 // the background. The first open builds the page for the first time; a second open of another
 // course shows it again. Also whether that code is among the scripts fetched before the first card.
-import { spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { chromium, type Page } from '@playwright/test';
-import { createApp } from '../server/app';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
+import { startBuiltApp } from './builtApp';
 
 /** The "good" bound of Interaction to Next Paint. */
 const GOAL_MS = 200;
@@ -18,16 +14,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const ROW = '[data-testid="lesson-list"] [role="listitem"]';
 
-process.loadEnvFile('.env');
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const { app } = createApp({ signKey: process.env.VITE_SIGN_KEY ?? '', testMode: false, distDir: 'dist', timestampWindowMs: 600_000 });
-const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-  const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-});
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({ executablePath: ensureChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
+const { origin, browser, server } = await startBuiltApp();
 
 // A selector's first match counts at the frame that draws it (its animation-frame callback runs
 // just before). A text, not a function: the bench's own transpiler would add helpers the page lacks.

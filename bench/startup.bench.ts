@@ -3,15 +3,11 @@
 // served by the same server. Runs alternate, so both see the same load on the machine. Also the
 // JavaScript fetched before the first course card (gzip), and a lazily loaded tab's first visit
 // against its later ones.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { availableParallelism, loadavg } from 'node:os';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { createApp } from '../server/app';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startBuiltApp } from './builtApp';
 
 const GOAL_FIRST_RATIO = 3;
 const GOAL_LATER_RATIO = 2;
@@ -21,17 +17,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FLOOR_PAGE = '__floor.html';
 
-process.loadEnvFile('.env');
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const { app } = createApp({ signKey: process.env.VITE_SIGN_KEY ?? '', testMode: false, distDir: 'dist', timestampWindowMs: 600_000 });
-const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-  const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-});
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-const browser = await chromium.launch({ executablePath: ensureChromium() as string, args: ['--disable-gpu', '--no-first-run'] });
+const { origin, browser, server } = await startBuiltApp();
 
 // A selector's first match counts at the frame that draws it (its animation-frame callback runs
 // just before); the first course card from the start.
