@@ -293,12 +293,24 @@ describe('LessonPlayProvider lessons and records', () => {
   it('an id-only lesson resolves to the listed one; one not in the list stays as passed', async () => {
     const { provider } = setup();
     expect(await provider.loadLessons(101)).toBe(true);
+    expect(provider.currentLessonIndex).toBe(-1);
     provider.setCurrentLesson(lesson(2, false));
     expect(provider.currentLesson).toBe(LESSONS[1]);
     expect(provider.currentLessonIndex).toBe(1);
     const stray = lesson(9, false);
     provider.setCurrentLesson(stray);
     expect([provider.currentLesson, provider.currentLessonIndex]).toEqual([stray, -1]);
+  });
+
+  it.each([
+    ['a video URL', { lessonUrl: '/v/2-new.mp4', audioUrl: '' }],
+    ['an audio URL only', { lessonUrl: '', audioUrl: '/a/2.mp3' }],
+  ])('a lesson with %s stays as passed, though the list holds its id', async (_, urls) => {
+    const { provider } = setup();
+    await provider.loadLessons(101);
+    const passed = new Lesson({ lessonId: 2, courseId: 101, lessonName: '课时2', ...urls });
+    provider.setCurrentLesson(passed);
+    expect(provider.currentLesson).toBe(passed);
   });
 
   it.each([
@@ -312,6 +324,28 @@ describe('LessonPlayProvider lessons and records', () => {
     next = reply;
     expect(await provider.loadLessons(101)).toBe(false);
     expect([provider.errorMessage, provider.lessons.length, provider.isLoading]).toEqual([error, 3, false]);
+  });
+
+  it('shows a load while it runs; a fresh holder, a successful load and a clean-up show no error', async () => {
+    let reply = deferred<BaseResponse<Lesson[]>>();
+    const provider = new LessonPlayProvider({ lessonService: { getLessons: () => reply.promise } });
+    expect([provider.isLoading, provider.errorMessage]).toEqual([false, '']);
+    const failed = provider.loadLessons(101);
+    expect(provider.isLoading).toBe(true);
+    reply.resolve(new BaseResponse(500, '忙'));
+    await failed;
+    expect([provider.isLoading, provider.errorMessage]).toEqual([false, '忙']);
+    reply = deferred();
+    const loaded = provider.loadLessons(101);
+    expect([provider.isLoading, provider.errorMessage]).toEqual([true, '']);
+    reply.resolve(new BaseResponse(0, 'ok', LESSONS));
+    expect(await loaded).toBe(true);
+    expect([provider.isLoading, provider.errorMessage, provider.lessons]).toEqual([false, '', LESSONS]);
+    reply = deferred();
+    reply.resolve(new BaseResponse(500, '忙'));
+    await provider.loadLessons(101);
+    provider.cleanup();
+    expect([provider.isLoading, provider.errorMessage, provider.lessons]).toEqual([false, '', []]);
   });
 
   it("a lesson change saves the record of the lesson left, with that lesson's position; nothing before the first lesson", async () => {

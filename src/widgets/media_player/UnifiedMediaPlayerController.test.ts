@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { AppPlayerConfig, AppPlayerType, AppPlayResult } from '../../models/AppPlayerConfig';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppPlayerConfig, AppPlayerType, AppPlayResult, type AppPlayerState } from '../../models/AppPlayerConfig';
+import type { Stream } from '../../platform/streams';
+import { Logger } from '../../utils/Log';
 import { FakeEngine } from './fakeEngine';
 import { UnifiedMediaPlayerController } from './UnifiedMediaPlayerController';
 
@@ -19,13 +21,38 @@ const ended = async (c: UnifiedMediaPlayerController) => {
   return done.mock.calls.length === 2;
 };
 
+/** An engine that goes on reporting after it was replaced: its listeners cannot be taken back. */
+class StrayEngine extends FakeEngine {
+  readonly reports = new Set<() => void>();
+  override get stateStream(): Stream<AppPlayerState> {
+    return {
+      listen: (onData) => {
+        this.reports.add(() => onData('playing'));
+        return { cancel: async () => {} };
+      },
+    };
+  }
+  report() {
+    for (const r of this.reports) r();
+  }
+}
+
+afterEach(() => vi.restoreAllMocks());
+
 describe('UnifiedMediaPlayerController', () => {
   it('without an engine answers the defaults, gives streams that end at once, and a command does nothing', async () => {
     const c = controller();
     expect([c.state, c.currentPlayerType, c.playbackSpeed, c.position, c.duration, c.isReady]).toEqual(['idle', 'defaultPlayer', 1, 0, 0, false]);
     expect(await ended(c)).toBe(true);
+    const error = vi.spyOn(Logger.instance, 'error');
+    const warning = vi.spyOn(Logger.instance, 'warning');
     await c.play();
+    await c.pause();
+    await c.setPlaybackSpeed(2);
     expect(FakeEngine.created).toEqual([]);
+    // Nothing was tried on a missing engine: a warning each, no failure.
+    expect(warning).toHaveBeenCalledTimes(3);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('recreates a vendor engine when forced, disposing the old one before the new one starts', async () => {
@@ -70,7 +97,11 @@ describe('UnifiedMediaPlayerController', () => {
     const c = controller();
     await c.setPlayerConfig(AppPlayerConfig.defaults);
     (c.currentPlayer as FakeEngine).loadResult = AppPlayResult.failure('4004: not found');
+    const info = vi.spyOn(Logger.instance, 'info');
+    const error = vi.spyOn(Logger.instance, 'error');
     expect(await c.setMediaUrlWithType('https://h/x.mp4')).toMatchObject({ success: false, message: '4004: not found' });
+    expect(info.mock.calls.filter(([, m]) => /success/i.test(m))).toEqual([]);
+    expect(error.mock.calls.map(([, m]) => m)).toEqual([expect.stringContaining('4004: not found')]);
   });
 
   it('notifies once per event of each engine stream, and not for events of an engine it replaced', async () => {
@@ -97,6 +128,21 @@ describe('UnifiedMediaPlayerController', () => {
     expect(heard).toHaveBeenCalledTimes(4);
     release();
     await replaced;
+  });
+
+  it('hears nothing more of a replaced engine that goes on reporting', async () => {
+    FakeEngine.live.clear();
+    const c = new UnifiedMediaPlayerController((cfg) => new StrayEngine(cfg.playerType));
+    await c.setPlayerConfig(AppPlayerConfig.defaults);
+    const old = c.currentPlayer as StrayEngine;
+    const heard = vi.fn();
+    c.addListener(heard);
+    old.report();
+    expect(heard).toHaveBeenCalledTimes(1);
+    await c.setPlayerConfig(AppPlayerConfig.defaults, { forceRecreate: true });
+    old.report();
+    (c.currentPlayer as StrayEngine).report();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('runs overlapping replacements one after another: never two live engines, every replaced one disposed', async () => {
