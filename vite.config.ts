@@ -47,7 +47,7 @@ export default defineConfig({
     // Date code runs under three time zones: a UTC machine, a phone in China, and a zone with
     // daylight saving.
     projects: [
-      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'], exclude: ['**/*.tz.test.ts', 'node_modules/**'] } },
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['**/*.tz.test.ts', 'node_modules/**'] } },
       ...[
         ['tz-utc', 'UTC'],
         ['tz-shanghai', 'Asia/Shanghai'],

@@ -1,11 +1,21 @@
-// Builds the app and starts the local API server, which serves it at "/" and the API at "/edu/".
-// The server runs as this process's only child (node with tsx's loader, not npx -> tsx -> node),
-// so a signal to this process reaches it and the whole tree stops together.
-import { spawn, spawnSync } from 'node:child_process';
+// Installs the locked packages where they are missing, builds the app and starts the local API
+// server, which serves it at "/" and the API at "/edu/". Each step runs as its own process group,
+// so Ctrl-C or SIGTERM, whichever step is running, stops it with all it started.
+import { ensureInstalled } from './install.mjs';
+import { runTree, stoppedBy } from './tree.mjs';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const vite = 'node_modules/vite/bin/vite.js';
+
+/** @param {number} status */
+function stop(status) {
+  // A stop the user asked for is not a failure of the command.
+  process.exit(stoppedBy() ? 0 : status);
+}
+
+let status = await ensureInstalled();
+if (status !== 0 || stoppedBy()) stop(status);
+status = await runTree(process.execPath, [vite, 'build', '--logLevel', 'warn']);
+if (status !== 0 || stoppedBy()) stop(status);
 // The WeChat and Alipay bridges of this build are the server's sandbox.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--sandbox', ...process.argv.slice(2)], { stdio: 'inherit' });
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
-for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) process.on(sig, () => server.kill(sig));
+status = await runTree(process.execPath, ['--import', 'tsx', 'server/main.ts', '--sandbox', ...process.argv.slice(2)]);
+stop(status);

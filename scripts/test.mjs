@@ -2,6 +2,14 @@
 // Ends with "N passed, N failed" over every test run; a failed check counts as a failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureInstalled } from './install.mjs';
+
+// A fresh clone has no packages yet: install the locked ones first.
+const installed = await ensureInstalled();
+if (installed !== 0) {
+  console.log('\n0 passed, 1 failed');
+  process.exit(installed);
+}
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
