@@ -9,7 +9,7 @@ import { Course } from '../../src/models/Course';
 import { Lesson } from '../../src/models/Lesson';
 import { QuestionBank } from '../../src/models/QuestionBank';
 import { PageResult } from '../../src/models/PageResult';
-import { createNavigatorKey, PageRoute, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
+import { createNavigatorKey, PageRoute, showModalBottomSheet, useBuildContext, type RouteSettings } from '../../src/platform/navigator';
 import { AppRouter } from '../../src/routes/AppRouter';
 import { startUp, type LocalStoreSteps } from '../../src/app/startup';
 import { installPlatformBridges } from '../../src/app/platformBridges';
@@ -23,6 +23,7 @@ import { useThemeWatch } from '../../src/theme/ThemeProvider';
 import { ToastGravity, ToastUtils } from '../../src/utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../src/widgets/IOSAlertDialog';
 import { PageScaffold } from '../../src/widgets/PageScaffold';
+import { semanticsWindow } from '../../src/widgets/semanticsWindow';
 import { setAppFiles } from '../../src/platform/files';
 import { webAppFiles } from '../../src/platform/files/web';
 
@@ -79,6 +80,14 @@ function TestPage() {
       </button>
       <button onClick={() => ToastUtils.show(ctx, '这是一条很长的提示消息，它会在屏幕宽度的百分之八十以内换行显示，盒子随之变高。')}>长提示</button>
       <button onClick={() => note('tapped below')}>提示下的按钮</button>
+      <button
+        onClick={async () => {
+          const r = await showModalBottomSheet(ctx, () => <LongSheet />, { settings: { name: 'LongSheet' } });
+          note(`sheet closed: ${String(r)}`);
+        }}
+      >
+        长内容弹层
+      </button>
       {(['light', 'dark', 'system'] as const).map((m) => (
         <button key={m} onClick={() => void theme.setThemeMode(ThemeMode[m])}>
           主题{m}
@@ -92,6 +101,25 @@ function TestPage() {
       <ol data-testid="events">{events.map((e, i) => <li key={i}>{e}</li>)}</ol>
       <div style={{ height: 1500 }} />
     </PageScaffold>
+  );
+}
+
+/** A sheet whose list scrolls inside it, under a drag handle. */
+function LongSheet() {
+  return semanticsWindow(
+    '长内容弹层',
+    <div data-testid="long-sheet" style={{ background: '#fff', borderRadius: '20px 20px 0 0' }}>
+      <div data-testid="handle" style={{ padding: 12, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ width: 40, height: 4, background: '#ccc' }} />
+      </div>
+      <div data-testid="long-list" style={{ height: 400, overflowY: 'auto' }}>
+        {Array.from({ length: 60 }, (_, i) => (
+          <div key={i} style={{ padding: 12 }}>
+            第{i + 1}行
+          </div>
+        ))}
+      </div>
+    </div>,
   );
 }
 

@@ -7,6 +7,7 @@ import { NavigatorContext, RouteContext } from './context';
 import { NavigatorState, type RouteFactory } from './NavigatorState';
 import { ModalRoute, type Route } from './Route';
 import { RouteErrorBoundary, type RouteErrorView } from './RouteErrorBoundary';
+import { SheetDrag } from './SheetDrag';
 import './navigator.css';
 
 export interface NavigatorKey {
@@ -120,7 +121,7 @@ const RouteLayer = memo(function RouteLayer({ route, current, visible, errorView
     onClick = (e) => {
       if (e.target === e.currentTarget && route.barrierDismissible && route.isCurrent) route.navigator?.pop();
     };
-    body = <div className="mv-modal-body">{body}</div>;
+    body = <div className="mv-modal-body">{route.kind === 'sheet' ? <SheetDrag route={route}>{body}</SheetDrag> : body}</div>;
   }
   return (
     <div
