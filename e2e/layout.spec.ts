@@ -46,8 +46,9 @@ test("the announcement sheet clamps a long title: its body and 关闭 stay on sc
   });
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText(/^发布时间：/)).toBeVisible();
-  expect(inside(await sheet.getByRole('button', { name: '关闭' }).boundingBox(), 360, 780)).toBe(true);
-  expect(inside(await sheet.getByText(/^发布时间：/).boundingBox(), 360, 780)).toBe(true);
+  // The sheet slides in: its place is read once it has come to rest.
+  await expect.poll(async () => inside(await sheet.getByRole('button', { name: '关闭' }).boundingBox(), 360, 780)).toBe(true);
+  await expect.poll(async () => inside(await sheet.getByText(/^发布时间：/).boundingBox(), 360, 780)).toBe(true);
 });
 
 test('a cover or category icon that is no web address never reaches an image', async ({ page }) => {
