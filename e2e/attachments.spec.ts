@@ -28,19 +28,27 @@ async function reopen(page: Page) {
 const card = (page: Page, id: number) => page.locator(`[data-attachment-id="${id}"]`);
 const fault = (page: Page, id: number, f: object) => page.request.post('/__test/faults', { data: { path: `files/attachments/${id}`, fault: f, times: 1 } });
 
-/** The names in the app's download folder. */
+/** The files in the app's download folder, by their paths inside it. */
 const downloaded = (page: Page) =>
   page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const paths: string[] = [];
+    const walk = async (dir: Folder, prefix: string) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Folder, `${prefix}${name}/`);
+        else paths.push(prefix + name);
+      }
+    };
     const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
     try {
-      const dir = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Downloads');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      await walk((await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Downloads')) as Folder, '');
     } catch {
       // no folder yet
     }
-    return names.sort();
+    return paths.sort();
   });
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: '课程附件列表' });
 
 test('a large attachment shows its progress, lands in the download folder and is offered as a download', async ({ page }) => {
   await openSheet(page);
@@ -51,7 +59,7 @@ test('a large attachment shows its progress, lands in the download folder and is
   // A zip is nothing the browser shows: it is saved under its own name.
   expect((await download).suggestedFilename()).toBe('课程示例代码.zip');
   await expect(card(page, 2).getByRole('button', { name: '打开' })).toBeVisible();
-  expect(await downloaded(page)).toEqual(['课程示例代码.zip']);
+  expect(await downloaded(page)).toEqual(['101/2/课程示例代码.zip']);
 });
 
 test('a PDF opens in a tab of its own as a PDF; a page is saved, never opened', async ({ page }) => {
@@ -73,7 +81,7 @@ test('a hostile name stays one file inside the download folder', async ({ page }
   const popup = page.waitForEvent('popup');
   await card(page, 9).getByRole('button', { name: '下载' }).click();
   expect(await (await popup).evaluate(() => document.contentType)).toBe('text/plain');
-  expect(await downloaded(page)).toEqual(['.._.._设置_用户.txt']);
+  expect(await downloaded(page)).toEqual(['101/9/.._.._设置_用户.txt']);
 });
 
 test('a cancelled download offers the download again and leaves no file', async ({ page }) => {
@@ -95,7 +103,7 @@ test('a download cut off by a reload does not count as downloaded', async ({ pag
   await reopen(page);
   // The sheet's check of the files has run once the finished one shows; the cut-off one is not among them.
   await expect(card(page, 7).getByRole('button', { name: '下载' })).toBeVisible();
-  expect(await downloaded(page)).not.toContain('学习笔记.txt');
+  expect(await downloaded(page)).not.toContain('101/7/学习笔记.txt');
 });
 
 test('a refused link and a failed transfer show their error and offer the download again', async ({ page }) => {
@@ -110,4 +118,44 @@ test('a refused link and a failed transfer show their error and offer the downlo
   await expect(page.getByText('下载失败').first()).toBeVisible();
   await expect(card(page, 7).getByRole('button', { name: '下载' })).toBeVisible();
   expect(await downloaded(page)).toEqual([]);
+});
+
+test('a sheet opened again joins the running download, and the file opens once', async ({ page }) => {
+  await openSheet(page);
+  const opened: Page[] = [];
+  page.on('popup', (tab) => opened.push(tab));
+  await fault(page, 7, { kind: 'stallBody', ms: 5000 });
+  await card(page, 7).getByRole('button', { name: '下载' }).click();
+  await expect(card(page, 7).getByRole('progressbar', { name: '进度50%' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '课程附件 6个文件' }).click();
+  await card(page, 7).getByRole('button', { name: '下载' }).click();
+  // Joined where it stands, not started again.
+  await expect(card(page, 7).getByRole('progressbar', { name: '进度50%' })).toBeVisible();
+  await expect(card(page, 7).getByRole('button', { name: '打开' })).toBeVisible();
+  await expect.poll(() => opened.length).toBeGreaterThan(0);
+  // Opening it by hand takes the same way as the download's opening: any second one is there by then.
+  const again = page.waitForEvent('popup');
+  await card(page, 7).getByRole('button', { name: '打开' }).click();
+  await again;
+  expect(opened).toHaveLength(2);
+});
+
+test("another course's attachment of the same name and type is a file of its own", async ({ page }) => {
+  await openSheet(page);
+  const first = page.waitForEvent('popup');
+  await card(page, 7).getByRole('button', { name: '下载' }).click();
+  const tab = await first;
+  expect(await tab.evaluate(() => document.body.innerText)).toContain('第一讲：类型系统');
+  // The app's page in front again, as after coming back from the file.
+  await tab.close();
+  await expect(card(page, 7).getByRole('button', { name: '打开' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await page.evaluate(() => (window as never as { harness: Harness }).harness.open('/course?id=108'));
+  await page.getByRole('button', { name: '课程附件 2个文件' }).click();
+  const second = page.waitForEvent('popup');
+  await card(page, 11).getByRole('button').click();
+  expect(await (await second).evaluate(() => document.body.innerText)).toContain('第一章：复杂度分析');
+  expect(await downloaded(page)).toEqual(['101/7/学习笔记.txt', '108/11/学习笔记.txt']);
 });

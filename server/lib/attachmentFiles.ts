@@ -58,6 +58,7 @@ export function attachmentFile(kind: string): AttachmentFile | undefined {
     ['handout.pdf', { bytes: pdf('Handout'), type: 'application/pdf' }],
     ['code.zip', { bytes: large(), type: 'application/zip' }],
     ['notes.txt', { bytes: Buffer.from('学习笔记\n第一讲：类型系统\n第二讲：泛型\n', 'utf8'), type: 'text/plain; charset=utf-8' }],
+    ['algo-notes.txt', { bytes: Buffer.from('算法笔记\n第一章：复杂度分析\n', 'utf8'), type: 'text/plain; charset=utf-8' }],
     ['map.png', { bytes: readFileSync(`${MEDIA_DIR}cover.png`), type: 'image/png' }],
     ['page.html', { bytes: Buffer.from('<!doctype html><script>document.title="ran"</script><p>hello</p>', 'utf8'), type: 'text/html; charset=utf-8' }],
     ['topics.docx', { bytes: Buffer.from('PK\u0003\u0004 demo document', 'latin1'), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' }],

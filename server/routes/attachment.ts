@@ -23,6 +23,7 @@ const FILE_OF: Record<number, string> = {
   8: 'map.png',
   9: 'notes.txt',
   10: 'page.html',
+  11: 'algo-notes.txt',
 };
 
 /** A download link works this long after it was handed out. */

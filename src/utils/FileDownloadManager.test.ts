@@ -4,7 +4,7 @@ import { withTestServer } from '../services/testing';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 import { MemoryFiles } from '../platform/files/memory';
 import { setAppFiles } from '../platform/files';
-import { DownloadCancelled, FileDownloadManager, safeFileName, type DownloadProgress } from './FileDownloadManager';
+import { DownloadCancelled, FileDownloadManager, safeFileName, type DownloadProgress, type LocalFile } from './FileDownloadManager';
 
 const env = withTestServer();
 let disk: MemoryFiles;
@@ -19,6 +19,9 @@ beforeEach(async () => {
 
 const link = async (id: number) => new URL((await AttachmentService.instance.getAttachmentUrl(id)).url!, env.server.origin).href;
 const names = () => [...disk.disk.keys()].filter((k) => k.startsWith('/docs/Downloads/')).sort();
+
+/** A file of course 101's attachment `id`. */
+const fileOf = (id: number, name: string): LocalFile => ({ folders: [101, id], name });
 
 function recorder() {
   const seen: DownloadProgress[] = [];
@@ -42,14 +45,14 @@ describe('safeFileName', () => {
 describe('FileDownloadManager.downloadFile', () => {
   it('reports rising fractions, then completion, and the file takes its name only when whole', async () => {
     const { seen, onProgress } = recorder();
-    const path = await FileDownloadManager.downloadFile(await link(2), '课程示例代码.zip', {}, onProgress);
-    expect(path).toBe('/docs/Downloads/课程示例代码.zip');
+    const path = await FileDownloadManager.downloadFile(await link(2), fileOf(2, '课程示例代码.zip'), {}, onProgress);
+    expect(path).toBe('/docs/Downloads/101/2/课程示例代码.zip');
     expect(seen[0]).toEqual({ progress: 0, status: 'downloading' });
     expect(seen.at(-1)).toEqual({ progress: 1, status: 'completed' });
     const fractions = seen.slice(1, -1).map((p) => p.progress);
     expect(fractions.length).toBeGreaterThan(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-    expect(names()).toEqual(['/docs/Downloads/课程示例代码.zip']);
+    expect(names()).toEqual(['/docs/Downloads/101/2/课程示例代码.zip']);
     expect((await disk.readAll(path)).length).toBe(4 * 1024 * 1024);
   });
 
@@ -59,17 +62,32 @@ describe('FileDownloadManager.downloadFile', () => {
     await env.hooks.fault({ path: 'files/attachments/1', fault: { kind: 'stallBody', ms: 300 }, times: 1 });
     const first = recorder();
     const second = recorder();
-    const a = FileDownloadManager.downloadFile(url, 'sheet.pdf', {}, first.onProgress);
+    const a = FileDownloadManager.downloadFile(url, fileOf(1, 'sheet.pdf'), {}, first.onProgress);
     // The second call starts once the first is under way.
     await expect.poll(() => first.seen.length).toBeGreaterThan(0);
-    const b = FileDownloadManager.downloadFile(url, 'sheet.pdf', {}, second.onProgress);
-    expect(await Promise.all([a, b])).toEqual(['/docs/Downloads/sheet.pdf', '/docs/Downloads/sheet.pdf']);
+    const b = FileDownloadManager.downloadFile(url, fileOf(1, 'sheet.pdf'), {}, second.onProgress);
+    expect(await Promise.all([a, b])).toEqual(['/docs/Downloads/101/1/sheet.pdf', '/docs/Downloads/101/1/sheet.pdf']);
     expect(second.seen.at(-1)?.status).toBe('completed');
     expect(fetches.mock.calls.filter(([u]) => String(u).includes('/files/attachments/1'))).toHaveLength(1);
     // A third call finds the file and sends nothing.
     const third = recorder();
-    await FileDownloadManager.downloadFile('http://127.0.0.1:9/never', 'sheet.pdf', {}, third.onProgress);
+    await FileDownloadManager.downloadFile('http://127.0.0.1:9/never', fileOf(1, 'sheet.pdf'), {}, third.onProgress);
     expect(third.seen).toEqual([{ progress: 1, status: 'completed' }]);
+  });
+
+  it('two calls at once for names that clean to one file share one transfer', async () => {
+    const url = await link(9);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const paths = await Promise.all(['a/b.txt', 'a_b.txt'].map((name) => FileDownloadManager.downloadFile(url, fileOf(9, name), {}, () => undefined)));
+    expect(paths).toEqual(['/docs/Downloads/101/9/a_b.txt', '/docs/Downloads/101/9/a_b.txt']);
+    expect(fetches.mock.calls.filter(([u]) => String(u).includes('/files/attachments/9'))).toHaveLength(1);
+    expect(names()).toEqual(['/docs/Downloads/101/9/a_b.txt']);
+  });
+
+  it("one folder's file is not another's of the same name", async () => {
+    await FileDownloadManager.downloadFile(await link(7), fileOf(7, '学习笔记.txt'), {}, () => undefined);
+    expect(await FileDownloadManager.isFileExists(fileOf(7, '学习笔记.txt'))).toBe(true);
+    expect(await FileDownloadManager.isFileExists({ folders: [108, 11], name: '学习笔记.txt' })).toBe(false);
   });
 
   it.each([
@@ -79,19 +97,19 @@ describe('FileDownloadManager.downloadFile', () => {
     const url = await link(7);
     await env.hooks.fault({ path: 'files/attachments/7', fault, times: 1 });
     const { seen, onProgress } = recorder();
-    await expect(FileDownloadManager.downloadFile(url, 'notes.txt', {}, onProgress)).rejects.toThrow(message);
+    await expect(FileDownloadManager.downloadFile(url, fileOf(7, 'notes.txt'), {}, onProgress)).rejects.toThrow(message);
     expect(seen.at(-1)).toEqual({ progress: 0, status: 'error' });
     expect(names()).toEqual([]);
-    expect(await FileDownloadManager.isFileExists('notes.txt')).toBe(false);
+    expect(await FileDownloadManager.isFileExists(fileOf(7, 'notes.txt'))).toBe(false);
   });
 
   it('a cancelled download throws its own error and leaves no file', async () => {
     const url = await link(8);
     await env.hooks.fault({ path: 'files/attachments/8', fault: { kind: 'stallBody', ms: 3000 }, times: 1 });
     const { seen, onProgress } = recorder();
-    const running = FileDownloadManager.downloadFile(url, 'map.png', {}, onProgress);
+    const running = FileDownloadManager.downloadFile(url, fileOf(8, 'map.png'), {}, onProgress);
     await expect.poll(() => seen.some((p) => p.progress > 0)).toBe(true);
-    FileDownloadManager.cancelDownload('map.png');
+    FileDownloadManager.cancelDownload(fileOf(8, 'map.png'));
     await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
     expect(names()).toEqual([]);
   });

@@ -58,9 +58,23 @@ const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.last
 /** The address as a diagnostic line may show it: a download link's query can be a credential. */
 const printable = (url: URL) => `${url.origin}${url.pathname}${url.search ? `?${MASK}` : ''}`;
 
+/**
+ * Where a download lands inside the download folder: its own folders (so that one owner's file is
+ * never another's) and its name. Each part is cleaned as `safeFileName` does.
+ */
+export interface LocalFile {
+  folders: readonly (string | number)[];
+  name: string;
+}
+
+/** The file's path below the download folder: what its transfers and reports are keyed by. */
+const relativePath = (file: LocalFile) => [...file.folders.map(String), file.name].map(safeFileName).join('/');
+
 interface Running {
   promise: Promise<string>;
   listeners: Set<ProgressCallback>;
+  /** What the transfer reported last, for a caller that joins it. */
+  last: DownloadProgress;
 }
 
 export interface DownloadSettings {
@@ -84,52 +98,48 @@ export class FileDownloadManager {
     return { files, folder };
   }
 
-  private static _generateFilePath(folder: string, fileName: string): string {
-    return `${folder}/${safeFileName(fileName)}`;
+  private static _generateFilePath(folder: string, file: LocalFile): string {
+    return `${folder}/${relativePath(file)}`;
   }
 
-  static async getFilePath(fileName: string): Promise<string> {
-    return FileDownloadManager._generateFilePath((await FileDownloadManager._getDownloadDirectory()).folder, fileName);
+  static async getFilePath(file: LocalFile): Promise<string> {
+    return FileDownloadManager._generateFilePath((await FileDownloadManager._getDownloadDirectory()).folder, file);
   }
 
   /** Only a complete file counts: a transfer in progress or cut off lives under another name. */
-  static async isFileExists(fileName: string): Promise<boolean> {
+  static async isFileExists(file: LocalFile): Promise<boolean> {
     const { files } = await getAppFiles();
-    return files.exists(await FileDownloadManager.getFilePath(fileName));
+    return files.exists(await FileDownloadManager.getFilePath(file));
   }
 
   /** The last report about a file in this process. */
-  static progressOf(fileName: string): DownloadProgress | undefined {
-    return FileDownloadManager._downloadProgress.get(fileName);
+  static progressOf(file: LocalFile): DownloadProgress | undefined {
+    return FileDownloadManager._downloadProgress.get(relativePath(file));
   }
 
   /** Stops the running download of the file; its transfer ends with `DownloadCancelled`. */
-  static cancelDownload(fileName: string): void {
-    FileDownloadManager._cancelTokens.get(fileName)?.abort(new DownloadCancelled('下载已取消'));
+  static cancelDownload(file: LocalFile): void {
+    FileDownloadManager._cancelTokens.get(relativePath(file))?.abort(new DownloadCancelled('下载已取消'));
   }
 
   /**
-   * Downloads the URL as the named file and gives its path, or throws "下载失败: …" (or
+   * Downloads the URL into the file and gives its path, or throws "下载失败: …" (or
    * `DownloadCancelled`). A file already there is not fetched again; a second call while the
-   * same file downloads joins that transfer.
+   * same file downloads (two names that clean to one included) joins that transfer.
    */
-  static async downloadFile(url: string, fileName: string, headers: Record<string, string>, onProgress: ProgressCallback): Promise<string> {
-    const { files, folder } = await FileDownloadManager._getDownloadDirectory();
-    const path = FileDownloadManager._generateFilePath(folder, fileName);
-    const running = FileDownloadManager._running.get(fileName);
-    if (running) {
-      running.listeners.add(onProgress);
-      onProgress(FileDownloadManager._downloadProgress.get(fileName) ?? new DownloadProgress(0, 'downloading'));
-      return running.promise;
+  static downloadFile(url: string, file: LocalFile, headers: Record<string, string>, onProgress: ProgressCallback): Promise<string> {
+    const key = relativePath(file);
+    const joined = FileDownloadManager._running.get(key);
+    if (joined) {
+      joined.listeners.add(onProgress);
+      onProgress(joined.last);
+      return joined.promise;
     }
-    if (await files.exists(path)) {
-      onProgress(new DownloadProgress(1, 'completed'));
-      return path;
-    }
-    const listeners = new Set([onProgress]);
-    const report = (p: DownloadProgress) => {
-      FileDownloadManager._downloadProgress.set(fileName, p);
-      for (const listener of listeners) {
+    // Claimed before the first wait, so that a call coming meanwhile joins rather than starts.
+    const running: Running = { promise: Promise.resolve(''), listeners: new Set([onProgress]), last: new DownloadProgress(0, 'downloading') };
+    const tell = (p: DownloadProgress) => {
+      running.last = p;
+      for (const listener of running.listeners) {
         try {
           listener(p);
         } catch (e) {
@@ -137,31 +147,44 @@ export class FileDownloadManager {
         }
       }
     };
+    const report = (p: DownloadProgress) => {
+      FileDownloadManager._downloadProgress.set(key, p);
+      tell(p);
+    };
     const token = new AbortController();
-    FileDownloadManager._cancelTokens.set(fileName, token);
-    const promise = (async () => {
-      const partial = path + PARTIAL;
+    FileDownloadManager._cancelTokens.set(key, token);
+    running.promise = (async () => {
       try {
-        report(new DownloadProgress(0, 'downloading'));
-        await FileDownloadManager._transfer(files, url, partial, headers, token.signal, (received, total) =>
-          report(new DownloadProgress(total > 0 ? Math.min(1, received / total) : 0, 'downloading')),
-        );
-        // Complete and flushed: only now does it take the name that counts as downloaded.
-        await files.rename(partial, path);
-        report(new DownloadProgress(1, 'completed'));
-        return path;
-      } catch (e) {
-        await files.remove(partial).catch(() => undefined);
-        report(new DownloadProgress(0, 'error'));
-        if (token.signal.reason instanceof DownloadCancelled) throw token.signal.reason;
-        throw new Error(`下载失败: ${errorText(e)}`, { cause: e });
+        const { files, folder } = await FileDownloadManager._getDownloadDirectory();
+        const path = FileDownloadManager._generateFilePath(folder, file);
+        if (await files.exists(path)) {
+          tell(new DownloadProgress(1, 'completed'));
+          return path;
+        }
+        const partial = path + PARTIAL;
+        try {
+          report(new DownloadProgress(0, 'downloading'));
+          await files.makeFolder(path.slice(0, path.lastIndexOf('/')));
+          await FileDownloadManager._transfer(files, url, partial, headers, token.signal, (received, total) =>
+            report(new DownloadProgress(total > 0 ? Math.min(1, received / total) : 0, 'downloading')),
+          );
+          // Complete and flushed: only now does it take the name that counts as downloaded.
+          await files.rename(partial, path);
+          report(new DownloadProgress(1, 'completed'));
+          return path;
+        } catch (e) {
+          await files.remove(partial).catch(() => undefined);
+          report(new DownloadProgress(0, 'error'));
+          if (token.signal.reason instanceof DownloadCancelled) throw token.signal.reason;
+          throw new Error(`下载失败: ${errorText(e)}`, { cause: e });
+        }
       } finally {
-        FileDownloadManager._cancelTokens.delete(fileName);
-        FileDownloadManager._running.delete(fileName);
+        FileDownloadManager._cancelTokens.delete(key);
+        FileDownloadManager._running.delete(key);
       }
     })();
-    FileDownloadManager._running.set(fileName, { promise, listeners });
-    return promise;
+    FileDownloadManager._running.set(key, running);
+    return running.promise;
   }
 
   /** Streams the body into the file, with a timer for the head and one between pieces. */
@@ -177,6 +200,7 @@ export class FileDownloadManager {
     const { Referer: referrer, ...rest } = headers;
     const abort = new AbortController();
     const onCancel = () => abort.abort(cancel.reason);
+    if (cancel.aborted) throw cancel.reason;
     cancel.addEventListener('abort', onCancel);
     let timedOut = '';
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -23,7 +23,7 @@ import { showModalBottomSheet } from '../platform/navigator/modals';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
 import { AttachmentService } from '../services/AttachmentService';
 import { ErrorMessages } from '../utils/ErrorMessages';
-import { DownloadCancelled, DownloadProgress, FileDownloadManager } from '../utils/FileDownloadManager';
+import { DownloadCancelled, DownloadProgress, FileDownloadManager, type LocalFile } from '../utils/FileDownloadManager';
 import { Log } from '../utils/Log';
 import { ToastUtils } from '../utils/ToastUtils';
 import { BottomSheetFrame, closeSheet } from './BottomSheetFrame';
@@ -40,6 +40,15 @@ export function _getFileName(attachment: Attachment): string {
   if (type !== '' && !name.endsWith(`.${type}`)) name += `.${type}`;
   return name;
 }
+
+/** The attachment's own file: in a folder of its course and id, so that no other attachment of that name is taken for it. */
+export const localFileOf = (attachment: Attachment): LocalFile => ({ folders: [attachment.courseId, attachment.attachmentId], name: _getFileName(attachment) });
+
+/**
+ * Attachments whose download is to open its file when it completes. A sheet opened again may join
+ * a download that an earlier sheet started: the file still opens once.
+ */
+const openWhenDone = new Set<number>();
 
 type FileKind = { icon: ComponentType<{ sx?: object }>; color: string };
 const GENERIC: FileKind = { icon: InsertDriveFile, color: '#607D8B' };
@@ -85,7 +94,7 @@ export function AttachmentDialog({ attachments }: { attachments: Attachment[] })
     void (async () => {
       for (const a of attachments) {
         try {
-          if (await FileDownloadManager.isFileExists(_getFileName(a))) setEntry(a.attachmentId, new DownloadProgress(1, 'completed'));
+          if (await FileDownloadManager.isFileExists(localFileOf(a))) setEntry(a.attachmentId, new DownloadProgress(1, 'completed'));
         } catch (e) {
           Log.w('AttachmentDialog', `检查文件失败: ${String(e)}`);
         }
@@ -97,7 +106,7 @@ export function AttachmentDialog({ attachments }: { attachments: Attachment[] })
 
   const _openFile = async (attachment: Attachment) => {
     try {
-      const opened = await FileDownloadManager.openFile(await FileDownloadManager.getFilePath(_getFileName(attachment)));
+      const opened = await FileDownloadManager.openFile(await FileDownloadManager.getFilePath(localFileOf(attachment)));
       if (!opened && context.mounted) ToastUtils.showWarning(context, '无法打开文件，请检查是否安装了相应的应用');
     } catch (e) {
       Log.e('AttachmentDialog', '打开文件失败', e);
@@ -117,13 +126,15 @@ export function AttachmentDialog({ attachments }: { attachments: Attachment[] })
       if (context.mounted) ToastUtils.showError(context, link.msg || '下载失败');
       return setEntry(id, new DownloadProgress(0, 'error'));
     }
+    openWhenDone.add(id);
     try {
-      await FileDownloadManager.downloadFile(new URL(url, apiOrigin).href, _getFileName(attachment), { Referer: `https://${apiHost}` }, (p) => {
+      await FileDownloadManager.downloadFile(new URL(url, apiOrigin).href, localFileOf(attachment), { Referer: `https://${apiHost}` }, (p) => {
         setEntry(id, p);
         // Opens at the end even when the sheet has been closed meanwhile.
-        if (p.status === 'completed') void _openFile(attachment);
+        if (p.status === 'completed' && openWhenDone.delete(id)) void _openFile(attachment);
       });
     } catch (e) {
+      openWhenDone.delete(id);
       if (e instanceof DownloadCancelled) return setEntry(id, undefined);
       if (context.mounted) ToastUtils.showError(context, '下载失败');
       setEntry(id, new DownloadProgress(0, 'error'));
@@ -138,7 +149,7 @@ export function AttachmentDialog({ attachments }: { attachments: Attachment[] })
 
   const cancel = (attachment: Attachment) => {
     cancelledEarly.current.add(attachment.attachmentId);
-    FileDownloadManager.cancelDownload(_getFileName(attachment));
+    FileDownloadManager.cancelDownload(localFileOf(attachment));
   };
 
   return (
