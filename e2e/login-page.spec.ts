@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { codeOnScreen, smsNotice } from './sandboxPhone';
 
 // The login page opened for its result from the shell's test page, as the course and lesson pages
 // open it; WeChat is the local server's sandbox, whose screen the test taps as a user would.
@@ -42,7 +43,7 @@ test('a WeChat account with a phone logs in at once and the opener receives the 
   expect(await page.evaluate(() => localStorage.getItem('morvela.is_logged_in'))).toBe('true');
 });
 
-test('a new WeChat account binds a phone with the SMS code from the server', async ({ page, request }) => {
+test('a new WeChat account binds a phone with the SMS code that the sandbox phone shows', async ({ page, request }) => {
   await openLogin(page);
   await authorise(page, '新微信用户（需绑定手机号）');
   const dialog = bindingDialog(page);
@@ -59,42 +60,66 @@ test('a new WeChat account binds a phone with the SMS code from the server', asy
   await dialog.getByRole('button', { name: '发送验证码' }).click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
   await expect(dialog.getByRole('button', { name: /^\d+秒 已停用$/ })).toBeDisabled();
-  const sms = await (await request.get(`/__test/sms/last?phone=${phone}`)).json();
+  const code = await codeOnScreen(page);
+  expect((await (await request.get(`/__test/sms/last?phone=${phone}`)).json()).code).toBe(code);
 
-  await dialog.getByLabel('验证码').fill(sms.code.slice(0, 5));
+  await dialog.getByLabel('验证码').fill(code.slice(0, 5));
   await dialog.getByRole('button', { name: '确认绑定' }).click();
   await expect(toast(page, '请输入6位验证码')).toBeVisible();
 
-  await dialog.getByLabel('验证码').fill(sms.code);
+  await dialog.getByLabel('验证码').fill(code);
   await dialog.getByRole('button', { name: '确认绑定' }).click();
   await expect(toast(page, '手机号绑定成功')).toBeVisible();
   await expect(result(page)).toHaveText('code 0 msg "登录成功"');
   await expect(bindingDialog(page)).toHaveCount(0);
+  // The notice is the phone's, not the dialog's: it stays until the user closes it.
+  await smsNotice(page).getByRole('button', { name: '关闭短信通知' }).click();
+  await expect(smsNotice(page)).toHaveCount(0);
 });
 
-test('a wrong code closes the dialog, keeps the page and the typed text; the next login reopens it', async ({ page, request }) => {
+test('a wrong code keeps the dialog open for another try; closed, it reopens with the typed text at the next login', async ({ page }) => {
   await openLogin(page);
   await authorise(page, '王芳（未绑定手机号）');
   const phone = newPhone();
-  await bindingDialog(page).getByLabel('手机号').fill(phone);
-  await bindingDialog(page).getByRole('button', { name: '发送验证码' }).click();
+  const dialog = bindingDialog(page);
+  await dialog.getByLabel('手机号').fill(phone);
+  await dialog.getByRole('button', { name: '发送验证码' }).click();
   await expect(toast(page, '验证码发送成功')).toBeVisible();
-  const { code } = await (await request.get(`/__test/sms/last?phone=${phone}`)).json();
+  const code = await codeOnScreen(page);
   const wrong = code === '000000' ? '111111' : '000000';
-  await bindingDialog(page).getByLabel('验证码').fill(wrong);
-  await bindingDialog(page).getByRole('button', { name: '确认绑定' }).click();
+  await dialog.getByLabel('验证码').fill(wrong);
+  const refused = page.waitForResponse((r) => r.url().endsWith('/edu/login/bindPhone'));
+  await dialog.getByRole('button', { name: '确认绑定' }).click();
+  await refused;
   await expect(toast(page, '验证码错误或已过期')).toBeVisible();
-  await expect(bindingDialog(page)).toHaveCount(0);
-  await expect(loginPage(page)).toBeVisible();
+  await expect(dialog.getByLabel('验证码')).toHaveValue(wrong);
   await expect(result(page)).toHaveText('');
 
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
   await loginButton(page).click();
   await wechat(page).getByRole('button', { name: '王芳（未绑定手机号）' }).click();
-  await expect(bindingDialog(page).getByLabel('手机号')).toHaveValue(phone);
-  await expect(bindingDialog(page).getByLabel('验证码')).toHaveValue(wrong);
-  await bindingDialog(page).getByLabel('验证码').fill(code);
-  await bindingDialog(page).getByRole('button', { name: '确认绑定' }).click();
+  await expect(dialog.getByLabel('手机号')).toHaveValue(phone);
+  await expect(dialog.getByLabel('验证码')).toHaveValue(wrong);
+  await dialog.getByLabel('验证码').fill(code);
+  await dialog.getByRole('button', { name: '确认绑定' }).click();
   await expect(result(page)).toHaveText('code 0 msg "登录成功"');
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a build without the sandbox shows no code on the screen', async ({ page }) => {
+  const inbox: string[] = [];
+  page.on('request', (r) => r.url().includes('/__sandbox/sms/') && inbox.push(r.url()));
+  await openLogin(page);
+  await authorise(page, '新微信用户（需绑定手机号）');
+  await page.evaluate(() => (window as never as { harness: { withoutSdks(): void } }).harness.withoutSdks());
+  await bindingDialog(page).getByLabel('手机号').fill(newPhone());
+  await bindingDialog(page).getByRole('button', { name: '发送验证码' }).click();
+  await expect(toast(page, '验证码发送成功')).toBeVisible();
+  // A second of countdown: the sandbox phone would have shown the code long before.
+  await expect(bindingDialog(page).getByRole('button', { name: /^5\d秒 已停用$/ })).toBeVisible();
+  await expect(smsNotice(page)).toHaveCount(0);
+  expect(inbox).toEqual([]);
 });
 
 /** A phone model of the test's own, so that a fault it sets hits only its own login requests. */

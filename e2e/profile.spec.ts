@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { codeOnScreen } from './sandboxPhone';
 
 // The whole app as at "/", with hooks to store a login; the profile tab and every page it leads to.
 const HARNESS = '/__harness/course.html';
@@ -185,10 +186,10 @@ test('account deletion by SMS code leaves nothing of the account on the device, 
   await deletion.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
   await expect(deletion.getByRole('button', { name: /^\d+秒$/ })).toBeDisabled();
-  const sms = (await (await request.get(`/__test/sms/last?phone=${phone}`)).json()) as { code: string; type: string };
-  expect(sms.type).toBe('unreg');
+  const code = await codeOnScreen(page);
+  expect(await (await request.get(`/__test/sms/last?phone=${phone}`)).json()).toMatchObject({ type: 'unreg', code });
 
-  await deletion.getByRole('textbox', { name: '短信验证码' }).fill(sms.code);
+  await deletion.getByRole('textbox', { name: '短信验证码' }).fill(code);
   await deletion.getByRole('button', { name: '注销账号' }).click();
   const confirm = page.getByRole('dialog', { name: '确认注销账号' });
   await confirm.getByRole('button', { name: '确认注销' }).click();

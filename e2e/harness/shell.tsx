@@ -15,6 +15,7 @@ import { startUp, type LocalStoreSteps } from '../../src/app/startup';
 import { installPlatformBridges } from '../../src/app/platformBridges';
 import { setAlipayBridge } from '../../src/platform/alipay';
 import { createUnavailableAlipayBridge } from '../../src/platform/alipay/unavailable';
+import { setSmsPhone } from '../../src/platform/sms';
 import { setWeChatBridge } from '../../src/platform/wechat';
 import { createUnavailableWeChatBridge } from '../../src/platform/wechat/unavailable';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
@@ -196,6 +197,7 @@ Object.assign(window, {
     withoutSdks: () => {
       setWeChatBridge(createUnavailableWeChatBridge());
       setAlipayBridge(createUnavailableAlipayBridge());
+      setSmsPhone(undefined);
     },
   },
 });

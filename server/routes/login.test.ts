@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import { signedClient } from '../lib/signedClient';
 
@@ -90,6 +90,40 @@ describe('account endpoints', () => {
     expect(await api.post('login/unregister', { code }, token)).toEqual({ code: 0, msg: 'success', data: null });
     expect((await api.get('user/get', {}, token)).code).toBe(403);
     expect((await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, token)).code).toBe(403);
+  });
+});
+
+describe('the sandbox phone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Sends a login code to `phone` on a server of these options; what the server printed and the phone's inbox. */
+  async function sendOn(options: { sandbox?: boolean; testMode: boolean }, phone: string) {
+    const { app } = createApp({ signKey: KEY, timestampWindowMs: 60_000, ...options });
+    const client = signedClient(app, KEY);
+    const printed: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args) => void printed.push(args.join(' ')));
+    const authorized = await app.request('/__sandbox/wechat/authorize', { method: 'POST', body: JSON.stringify({ newAccount: true }) });
+    const { code } = (await authorized.json()) as { code: string };
+    const { tmpToken } = (await client.post('login/login', { code })).data;
+    expect((await client.post('login/sendSms', { phone, type: 'login', tmptoken: tmpToken })).code).toBe(0);
+    const inbox = async (p: string) => {
+      const res = await app.request(`/__sandbox/sms/inbox?phone=${p}`);
+      return res.ok ? await res.json() : res.status;
+    };
+    return { printed, inbox };
+  }
+
+  it('prints the message of each code sent and shows it in the inbox of its phone', async () => {
+    const { printed, inbox } = await sendOn({ sandbox: true, testMode: false }, '13712345678');
+    expect(printed).toEqual([expect.stringMatching(/^\[沙箱\] 短信 → 137\*\*\*\*5678：验证码 \d{6}，5分钟内有效。$/)]);
+    const message = await inbox('13712345678');
+    expect(message).toEqual({ phone: '13712345678', text: printed[0].split('：')[1] });
+    expect(await inbox('13712345679')).toBeNull();
+  });
+
+  it('prints nothing without the sandbox', async () => {
+    const { printed } = await sendOn({ testMode: true }, '13712345600');
+    expect(printed).toEqual([]);
   });
 });
 

@@ -100,6 +100,10 @@ function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: stri
   return 'wrong';
 }
 
+/** What the phone receives. */
+const smsText = (code: string) => `验证码 ${code}，${SMS_TTL_MS / 60_000}分钟内有效。`;
+const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
+
 const codeRefusal = (c: ApiContext, result: 'wrong' | 'locked') => (result === 'locked' ? fail(c, TOO_MANY, TOO_MANY_MISSES) : fail(c, 400, WRONG_CODE));
 
 function pendingLogin(ctx: ServerContext, tmpToken: string | undefined): string | undefined {
@@ -151,6 +155,8 @@ export const register: RouteModule = (api, ctx) => {
     state.sms.set(`${type}:${phone}`, { code, expires: now + SMS_TTL_MS, attempts: 0 });
     state.last = { phone, type, code };
     state.lastByPhone.set(phone, { ...state.last, at: now });
+    // The sandbox stands in for the phone too: a newcomer reads the code here or on the screen.
+    if (ctx.options.sandbox) console.log(`[沙箱] 短信 → ${maskPhone(phone)}：${smsText(code)}`);
     return ok(c, null);
   });
 
@@ -197,6 +203,13 @@ export const register: RouteModule = (api, ctx) => {
       return ok(c, null);
     }),
   );
+
+  // The sandbox phone's inbox: the message of the last code sent to a phone, while it is valid.
+  ctx.sandboxRoutes.get('/sms/inbox', (c) => {
+    const last = loginState(ctx).lastByPhone.get(c.req.query('phone') ?? '');
+    if (!last || last.at <= ctx.now() - SMS_TTL_MS) return c.json(null);
+    return c.json({ phone: last.phone, text: smsText(last.code) });
+  });
 
   // "?phone=" picks one phone's last code, for tests that run side by side.
   ctx.testRoutes.get('/sms/last', (c) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSmsPhone } from '../platform/sms';
 import { DeviceInfoUtils } from '../utils/DeviceInfoUtils';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 import { withTestServer } from './testing';
@@ -42,10 +43,18 @@ describe('UserService', () => {
     expect((await fields()).headers['device-model']).toBe('Pixel 8');
   });
 
-  it('sends an empty "tmptoken" field for account deletion', async () => {
-    await SharedPreferencesUtils.setUserToken(await env.hooks.token(1));
-    expect((await service.sendVerificationCode('13800138000', 'unreg')).code).toBe(0);
-    expect((await fields()).params.slice(0, 3)).toEqual([['phone', '13800138000'], ['type', 'unreg'], ['tmptoken', '']]);
+  it('sends an empty "tmptoken" field for account deletion; the phone hears only of a code sent', async () => {
+    const received: string[] = [];
+    setSmsPhone({ codeSent: (phone) => void received.push(phone) });
+    try {
+      await SharedPreferencesUtils.setUserToken(await env.hooks.token(1));
+      expect((await service.sendVerificationCode('13800138001', 'unreg')).msg).toBe('手机号与当前账号不一致');
+      expect((await service.sendVerificationCode('13800138000', 'unreg')).code).toBe(0);
+      expect((await fields()).params.slice(0, 3)).toEqual([['phone', '13800138000'], ['type', 'unreg'], ['tmptoken', '']]);
+      expect(received).toEqual(['13800138000']);
+    } finally {
+      setSmsPhone(undefined);
+    }
   });
 
   it('logs out with no body: the timestamp in the query and the stored token still sent', async () => {

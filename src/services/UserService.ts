@@ -3,6 +3,7 @@ import type { BaseResponse } from '../models/BaseResponse';
 import { expectObject } from '../models/json';
 import { LoginResponse } from '../models/LoginResponse';
 import { User } from '../models/User';
+import { getSmsPhone } from '../platform/sms';
 import { DeviceInfoUtils } from '../utils/DeviceInfoUtils';
 
 const decodeUser = (d: unknown) => User.fromJson(expectObject(d, '"data"'));
@@ -27,9 +28,11 @@ export class UserService {
     return HttpClient.instance.post('login/login', { data: { code }, fromJson: decodeLogin, options: { headers } });
   }
 
-  /** `type` is "login" for login and binding, "unreg" for account deletion. */
-  sendVerificationCode(phone: string, type: string, { tmptoken = '' }: { tmptoken?: string } = {}): Promise<BaseResponse<unknown>> {
-    return HttpClient.instance.post('login/sendSms', { data: { phone, type, tmptoken } });
+  /** `type` is "login" for login and binding, "unreg" for account deletion. A code sent reaches the phone. */
+  async sendVerificationCode(phone: string, type: string, { tmptoken = '' }: { tmptoken?: string } = {}): Promise<BaseResponse<unknown>> {
+    const reply = await HttpClient.instance.post<unknown>('login/sendSms', { data: { phone, type, tmptoken } });
+    if (reply.code === 0) getSmsPhone().codeSent(phone);
+    return reply;
   }
 
   async bindPhone(phone: string, tmpToken: string, verificationCode: string): Promise<BaseResponse<LoginResponse>> {

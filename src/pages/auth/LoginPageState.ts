@@ -281,8 +281,8 @@ export class LoginPageState extends ChangeNotifier {
           this._closePage(new PageResult(0, '登录成功'));
         }
       } else if (this.mounted) {
+        // A wrong code is tried again in the open dialog; the server bounds the guesses.
         ToastUtils.showError(this.context, users.errorMessage || '绑定失败');
-        this._closeBindingDialog();
       }
     } catch (error) {
       if (this.mounted) {

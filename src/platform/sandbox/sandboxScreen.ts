@@ -19,7 +19,16 @@ export interface SandboxScreenOptions<T> {
 
 export const SANDBOX_MARK = '沙箱';
 
-const Z_TOP = '2147483000';
+/** Above everything of the app's own. */
+export const Z_TOP = '2147483000';
+
+/** The red "沙箱" mark that every sandbox screen and notice carries. */
+export function sandboxBadge(doc: Document): HTMLElement {
+  const badge = doc.createElement('span');
+  badge.textContent = SANDBOX_MARK;
+  Object.assign(badge.style, { flex: 'none', padding: '2px 8px', borderRadius: '4px', background: '#C62828', color: '#FFF', fontSize: '12px', fontWeight: '700' });
+  return badge;
+}
 
 /** Shows the screen and completes with the chosen value once it has closed. */
 export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<T> {
@@ -44,9 +53,7 @@ export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<
 
     const bar = doc.createElement('div');
     Object.assign(bar.style, { display: 'flex', alignItems: 'center', gap: '8px', padding: '14px 16px', background: '#2E2E2E', color: '#FFF' });
-    const badge = doc.createElement('span');
-    badge.textContent = SANDBOX_MARK;
-    Object.assign(badge.style, { padding: '2px 8px', borderRadius: '4px', background: '#E53935', fontSize: '12px', fontWeight: '700' });
+    const badge = sandboxBadge(doc);
     const title = doc.createElement('h2');
     title.textContent = options.title;
     Object.assign(title.style, { margin: '0', fontSize: '17px', fontWeight: '600' });
