@@ -4,9 +4,9 @@
 // request for half a second), as a reader's would: by then the app has fetched the page's code in
 // the background. The first open builds the page for the first time; a second open of another
 // course shows it again. Also whether that code is among the scripts fetched before the first card.
-import { availableParallelism, loadavg } from 'node:os';
 import type { Page } from '@playwright/test';
-import { startBuiltApp } from './builtApp';
+import { PAINT_WATCH, paintedAt, phonePage, scriptsFetchedBy, startBuiltApp } from './builtApp';
+import { machineLoad, median, range } from './stats';
 
 /** The "good" bound of Interaction to Next Paint. */
 const GOAL_MS = 200;
@@ -14,22 +14,10 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const ROW = '[data-testid="lesson-list"] [role="listitem"]';
 
+const load = machineLoad();
 const { origin, browser, server } = await startBuiltApp();
 
-// A selector's first match counts at the frame that draws it (its animation-frame callback runs
-// just before). A text, not a function: the bench's own transpiler would add helpers the page lacks.
-const WATCH_SCRIPT = `
-  localStorage.setItem('morvela.privacy_policy_accepted', 'true');
-  window.paintedAt = {};
-  window.watch = function (key, test) {
-    function seen() {
-      if (!test()) return false;
-      requestAnimationFrame(function () { window.paintedAt[key] = performance.now(); });
-      return true;
-    }
-    if (seen()) return;
-    new MutationObserver(function (_, observer) { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
-  };
+const TAP_WATCH = `
   window.watch('card', function () { return document.querySelector('[data-course-id]'); });
   /** Taps the card of the course and watches for its title and first lesson row; the tap's time. */
   window.tapCourse = function (name) {
@@ -43,9 +31,6 @@ const WATCH_SCRIPT = `
     return t;
   };
 `;
-
-const paintedAt = (page: Page, key: string) =>
-  page.waitForFunction((k) => (window as never as { paintedAt: Record<string, number> }).paintedAt[k], key, { timeout: 30_000 }).then((h) => h.jsonValue() as Promise<number>);
 
 interface Run {
   startup: number;
@@ -64,21 +49,10 @@ async function tapToDetail(page: Page, name: string): Promise<{ both: number; ti
 }
 
 async function run(cpuSlowdown: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  await page.addInitScript(WATCH_SCRIPT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const { context, page } = await phonePage(browser, cpuSlowdown, PAINT_WATCH, TAP_WATCH);
   await page.goto(origin + '/');
   const startup = await paintedAt(page, 'card');
-  const startupScripts = await page.evaluate(
-    (at) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => e.name),
-    startup,
-  );
+  const startupScripts = await scriptsFetchedBy(page, startup);
   await page.waitForLoadState('networkidle');
   const firstOpen = (await tapToDetail(page, 'TypeScript 从入门到实战')).both;
   await page.getByRole('button', { name: '返回' }).click();
@@ -88,9 +62,6 @@ async function run(cpuSlowdown: number): Promise<Run> {
   return { startup, firstOpen, laterOpen: later.both, laterTitle: later.title, detailInStartup: startupScripts.some((s) => /CourseDetail/.test(s)) };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
-
 await run(1); // warm the server and the browser
 const fast: Run[] = [];
 const slow: Run[] = [];
@@ -99,7 +70,7 @@ for (let i = 0; i < RUNS; i++) {
   slow.push(await run(CPU_SLOWDOWN));
 }
 
-console.log(`machine load average ${loadavg()[0].toFixed(1)} over ${availableParallelism()} cores; ${RUNS} runs each, alternating`);
+console.log(`${load.line()}; ${RUNS} runs each, alternating`);
 for (const [label, runs] of [
   ['CPU full speed', fast],
   [`CPU ${CPU_SLOWDOWN}x slower`, slow],

@@ -1,60 +1,60 @@
 // Start-up of the built app in Chromium with the CPU slowed down 4x, side by side with its floor:
 // the same first screen saved as a static page (the app's own markup and styles, no script),
 // served by the same server. Runs alternate, so both see the same load on the machine. Also the
-// JavaScript fetched before the first course card (gzip), and a lazily loaded tab's first visit
-// against its later ones.
+// JavaScript fetched before the first course card, scrolling the course list to its end, the HTTP
+// client's own cost a request, and a lazily loaded tab's first visit against its later ones.
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { availableParallelism, loadavg } from 'node:os';
-import type { BrowserContext, Page } from '@playwright/test';
-import { startBuiltApp } from './builtApp';
+import type { Page } from '@playwright/test';
+import { PAINT_WATCH, paintedAt, phonePage, scriptsFetchedBy, startBuiltApp } from './builtApp';
+import { httpOverheadLine, measureHttpOverhead } from './httpOverhead';
+import { machineLoad, median, range } from './stats';
 
 const GOAL_FIRST_RATIO = 3;
 const GOAL_LATER_RATIO = 2;
 const GOAL_KB = 150;
+const GOAL_LONGEST_TASK_MS = 50;
 const GOAL_TAB_RATIO = 2;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const FLOOR_PAGE = '__floor.html';
 
+const load = machineLoad();
 const { origin, browser, server } = await startBuiltApp();
 
-// A selector's first match counts at the frame that draws it (its animation-frame callback runs
-// just before); the first course card from the start.
-const WATCH_SCRIPT = `
-  localStorage.setItem('morvela.privacy_policy_accepted', 'true');
-  window.paintedAt = {};
-  window.watch = function (selector) {
-    function seen() {
-      if (!document.querySelector(selector)) return false;
-      requestAnimationFrame(function () { window.paintedAt[selector] = performance.now(); });
-      return true;
-    }
-    if (seen()) return;
-    new MutationObserver(function (_, observer) { if (seen()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+const CARD_WATCH = `
+  window.watch('card', function () { return document.querySelector('[data-course-id]'); });
+  /** Scrolls the course list a stretch each frame until its last page is in and its end shown; the long tasks meanwhile. */
+  window.scrollToEnd = function () {
+    var tasks = [];
+    var observer = new PerformanceObserver(function (list) { list.getEntries().forEach(function (e) { tasks.push(e.duration); }); });
+    observer.observe({ type: 'longtask' });
+    var scroller = document.querySelector('[data-testid="course-list"]').parentElement;
+    return new Promise(function (resolve) {
+      function step() {
+        scroller.scrollTop += 150;
+        var atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (!atEnd || document.querySelector('[data-testid="more-row"]')) return requestAnimationFrame(step);
+        // The last frames' tasks are reported after them.
+        requestAnimationFrame(function () {
+          setTimeout(function () {
+            observer.takeRecords().forEach(function (e) { tasks.push(e.duration); });
+            observer.disconnect();
+            resolve({ tasks: tasks, cards: document.querySelectorAll('[data-course-id]').length });
+          }, 100);
+        });
+      }
+      requestAnimationFrame(step);
+    });
   };
-  window.watch('[data-course-id]');
 `;
 
-async function newContext(cpuSlowdown: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await context.newPage();
-  // A text, not a function: the bench's own transpiler would add helpers the page lacks.
-  await page.addInitScript(WATCH_SCRIPT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return { context, page };
-}
-
-const paintedAt = (page: Page, selector: string) =>
-  page
-    .waitForFunction((s) => (window as never as { paintedAt: Record<string, number> }).paintedAt[s], selector, { timeout: 30_000 })
-    .then((h) => h.jsonValue() as Promise<number>);
-const firstCard = (page: Page) => paintedAt(page, '[data-course-id]');
+const newPage = (cpuSlowdown: number) => phonePage(browser, cpuSlowdown, PAINT_WATCH, CARD_WATCH);
+const firstCard = (page: Page) => paintedAt(page, 'card');
 
 /** The first screen as the app drew it: its markup and every style rule, without any script. */
 async function captureFloor(): Promise<void> {
-  const { context, page } = await newContext(1);
+  const { context, page } = await newPage(1);
   await page.goto(origin + '/');
   await firstCard(page);
   await page.evaluate(() => document.fonts.ready);
@@ -80,17 +80,10 @@ interface Start {
 }
 
 async function start(path: string, cpuSlowdown: number): Promise<Start> {
-  const { context, page } = await newContext(cpuSlowdown);
+  const { context, page } = await newPage(cpuSlowdown);
   await page.goto(origin + path);
   const first = await firstCard(page);
-  const scripts = await page.evaluate(
-    (at) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => e.name),
-    first,
-  );
+  const scripts = await scriptsFetchedBy(page, first);
   await page.reload();
   await firstCard(page);
   await page.reload();
@@ -99,15 +92,34 @@ async function start(path: string, cpuSlowdown: number): Promise<Start> {
   return { first, later, scripts };
 }
 
+/** From the settled first screen, the list scrolled to its last card: the long tasks meanwhile. */
+async function scrollToEnd(cpuSlowdown: number): Promise<{ count: number; longest: number; cards: number }> {
+  const { context, page } = await newPage(cpuSlowdown);
+  await page.goto(origin + '/');
+  await firstCard(page);
+  // What the app fetches and compiles once its first screen is up is not the scrolling's work.
+  await page.waitForLoadState('networkidle');
+  const { tasks, cards } = (await page.evaluate('window.scrollToEnd()')) as { tasks: number[]; cards: number };
+  await context.close();
+  return { count: tasks.length, longest: Math.max(0, ...tasks), cards };
+}
+
 /** From a tap on "公告" to its first announcement painted: the first visit, then later ones. */
 async function tabVisits(cpuSlowdown: number): Promise<{ first: number; later: number }> {
-  const { context, page } = await newContext(cpuSlowdown);
+  const { context, page } = await newPage(cpuSlowdown);
   await page.goto(origin + '/');
   await firstCard(page);
   const visit = async () => {
-    const t0 = await page.evaluate(`(() => { delete window.paintedAt['[data-annc-id]']; const t = performance.now(); window.watch('[data-annc-id]'); return t; })()`);
+    const t0 = await page.evaluate(`(() => {
+      delete window.paintedAt.annc;
+      delete window.paintedAt.card;
+      const t = performance.now();
+      window.watch('annc', function () { return document.querySelector('[data-annc-id]'); });
+      return t;
+    })()`);
     await page.getByRole('button', { name: '公告', exact: true }).click();
-    const at = await paintedAt(page, '[data-annc-id]');
+    const at = await paintedAt(page, 'annc');
+    await page.evaluate(`window.watch('card', function () { return document.querySelector('[data-course-id]'); })`);
     await page.getByRole('button', { name: '课程', exact: true }).click();
     await firstCard(page);
     return at - (t0 as number);
@@ -119,14 +131,14 @@ async function tabVisits(cpuSlowdown: number): Promise<{ first: number; later: n
   return { first, later: median(later) };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const sizes = new Map<string, { raw: number; gzip: number }>();
+const sizes = new Map<string, { raw: number; gzip: number; served: number; encoding: string }>();
 async function sizeOf(url: string) {
   let s = sizes.get(url);
   if (!s) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
-    s = { raw: body.length, gzip: gzipSync(body).length };
+    const response = await fetch(url, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    const body = Buffer.from(await response.arrayBuffer());
+    const served = Number(response.headers.get('content-length') ?? body.length);
+    s = { raw: body.length, gzip: gzipSync(body).length, served, encoding: response.headers.get('content-encoding') ?? 'identity' };
     sizes.set(url, s);
   }
   return s;
@@ -137,11 +149,15 @@ await start('/', 1); // warm the server and the browser
 const apps: Start[] = [];
 const floors: Start[] = [];
 const tabs: { first: number; later: number }[] = [];
+const scrolls: { count: number; longest: number; cards: number }[] = [];
 for (let i = 0; i < RUNS; i++) {
   apps.push(await start('/', CPU_SLOWDOWN));
   floors.push(await start(`/${FLOOR_PAGE}`, CPU_SLOWDOWN));
   tabs.push(await tabVisits(CPU_SLOWDOWN));
+  scrolls.push(await scrollToEnd(CPU_SLOWDOWN));
 }
+const http = (await measureHttpOverhead()).find((r) => r.name === 'GET')!;
+
 const appFirst = median(apps.map((r) => r.first));
 const appLater = median(apps.map((r) => r.later));
 const floorFirst = median(floors.map((r) => r.first));
@@ -150,24 +166,31 @@ const tabFirst = median(tabs.map((t) => t.first));
 const tabLater = median(tabs.map((t) => t.later));
 
 const scripts = [...new Set(apps.flatMap((r) => r.scripts))];
-let raw = 0;
 let gzip = 0;
+let raw = 0;
+let served = 0;
 for (const url of scripts) {
   const s = await sizeOf(url);
   raw += s.raw;
   gzip += s.gzip;
+  served += s.served;
 }
+const kb = (n: number) => (n / 1024).toFixed(1);
 
-const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
-console.log(`machine load average ${loadavg()[0].toFixed(1)} over ${availableParallelism()} cores; CPU ${CPU_SLOWDOWN}x slower; ${RUNS} runs each, alternating`);
+console.log(`${load.line()}; CPU ${CPU_SLOWDOWN}x slower; ${RUNS} runs each, alternating`);
 console.log(`first course card painted, first start: app ${appFirst.toFixed(0)} ms (${range(apps.map((r) => r.first))}), floor ${floorFirst.toFixed(0)} ms (${range(floors.map((r) => r.first))}); app/floor ${(appFirst / floorFirst).toFixed(2)}x, goal ${GOAL_FIRST_RATIO}x`);
-console.log(`  later start, same profile: app ${appLater.toFixed(0)} ms, floor ${floorLater.toFixed(0)} ms; app/floor ${(appLater / floorLater).toFixed(2)}x, goal ${GOAL_LATER_RATIO}x`);
-console.log(`lazily loaded tab "公告", tap to first announcement painted: first visit ${tabFirst.toFixed(0)} ms, later visits ${tabLater.toFixed(0)} ms; first/later ${(tabFirst / tabLater).toFixed(2)}x, goal ${GOAL_TAB_RATIO}x`);
-console.log(`JavaScript before the first card: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw); goal ${GOAL_KB} KB, ratio ${(gzip / 1024 / GOAL_KB).toFixed(2)}`);
+console.log(`  later start, same profile: app ${appLater.toFixed(0)} ms (${range(apps.map((r) => r.later))}), floor ${floorLater.toFixed(0)} ms; app/floor ${(appLater / floorLater).toFixed(2)}x, goal ${GOAL_LATER_RATIO}x`);
+console.log(`JavaScript before the first card: ${scripts.length} files, ${kb(gzip)} KB gzip (${kb(raw)} KB raw, ${kb(served)} KB as served); goal ${GOAL_KB} KB, ratio ${(gzip / 1024 / GOAL_KB).toFixed(2)}`);
 for (const url of scripts) {
   const s = await sizeOf(url);
-  console.log(`  ${new URL(url).pathname.padEnd(44)} ${(s.gzip / 1024).toFixed(1).padStart(7)} KB gzip`);
+  console.log(`  ${new URL(url).pathname.padEnd(44)} ${kb(s.gzip).padStart(7)} KB gzip, served ${kb(s.served)} KB ${s.encoding}`);
 }
+const longest = scrolls.map((s) => s.longest);
+console.log(
+  `scrolling the course list to its end (${median(scrolls.map((s) => s.cards))} cards): long tasks ${range(scrolls.map((s) => s.count))} a run, longest ${median(longest).toFixed(0)} ms (${range(longest)}); goal none over ${GOAL_LONGEST_TASK_MS} ms`,
+);
+console.log(`HTTP client over a bare signed fetch, in Node: ${httpOverheadLine(http)}`);
+console.log(`lazily loaded tab "公告", tap to first announcement painted: first visit ${tabFirst.toFixed(0)} ms, later visits ${tabLater.toFixed(0)} ms; first/later ${(tabFirst / tabLater).toFixed(2)}x, goal ${GOAL_TAB_RATIO}x`);
 
 await browser.close();
 server.close();
