@@ -139,19 +139,55 @@ test('every question answered but the result never opened: back leaves at once, 
   expect((await practice()).records).toEqual([]);
 });
 
-test('marking a question, then answering it right, takes it out of the book while the flag still shows', async ({ page }) => {
+test('the flag shows the book: a wrong answer puts the question in, marking and a right answer take it out', async ({ page }) => {
   const { practice } = await openAppAsNewUser(page);
-  await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试');
-  await expect(title(page, '浏览器渲染页面时')).toBeVisible();
+  await openPractice(page, 12111, FRONT_END);
+  await expect(title(page, 'HTML 中表示最高级标题的标签是？')).toBeVisible();
+  await expect(page.getByRole('button', { name: '标为错题' })).toBeVisible();
+  await option(page, 'A').click();
+  await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+  expect((await practice()).book).toEqual([{ questionId: 1211101, wrongAnswer: 'A' }]);
+
+  await button(page, '下一题').click();
+  await expect(title(page, 'CSS 中让元素水平居中')).toBeVisible();
   await page.getByRole('button', { name: '标为错题' }).click();
   await expect(page.locator('#root').getByText('已标记为错题')).toBeVisible();
   await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
-  expect((await practice()).book).toEqual([{ questionId: 1211201, wrongAnswer: '' }]);
   await option(page, 'A').click();
-  await expect.poll(async () => (await practice()).book).toEqual([]);
-  await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
-  await page.getByRole('button', { name: '取消标记' }).click();
-  await expect(page.locator('#root').getByText('已取消标记')).toBeVisible();
+  await expect.poll(async () => (await practice()).book.map((b) => b.questionId)).toEqual([1211101]);
+  // Still on the question, in the pause before the next one.
+  await expect(page.getByRole('button', { name: '标为错题' })).toBeVisible();
+  await expect(title(page, 'CSS 中让元素水平居中')).toBeVisible();
+});
+
+for (const [name, wrong] of [['跳过当前题', undefined], ['下一题', 'A']] as const) {
+  test(`a double tap on "${name}" moves one question`, async ({ page }) => {
+    await openAppAsNewUser(page);
+    await openPractice(page, 12111, FRONT_END);
+    await expect(title(page, 'HTML 中表示最高级标题的标签是？')).toBeVisible();
+    if (wrong) await option(page, wrong).click();
+    // Two taps before the view can update.
+    await button(page, name).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(title(page, 'CSS 中让元素水平居中')).toBeVisible();
+    await expect(counter(page)).toHaveText('第 2 题 / 共 5 题');
+  });
+}
+
+test('a right answer, then the result and a restart within the pause: the new run does not end by itself', async ({ page }) => {
+  await openAppAsNewUser(page);
+  await openPractice(page, 12112, '第一阶段：前端基础 · 模拟测试');
+  await expect(title(page, '浏览器渲染页面时')).toBeVisible();
+  await option(page, 'A').click();
+  await button(page, '查看结果').click();
+  await result(page).getByRole('button', { name: '重新开始' }).click();
+  await expect(option(page, 'A')).toHaveAttribute('aria-selected', 'false');
+  // By the new run's clock, the first run's pause is over.
+  await letClockPass(page, 2);
+  await expect(result(page)).toHaveCount(0);
+  await expect(title(page, '浏览器渲染页面时')).toBeVisible();
 });
 
 test('the step after a right answer moves on only from the question it waited on, and a double tap submits once', async ({ page }) => {

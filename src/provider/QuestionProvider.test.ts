@@ -240,11 +240,32 @@ describe('QuestionProvider', () => {
     expect([s.calls.at(-1), p.isCurrentQuestionFlagged(), notified > before]).toEqual([call, after, true]);
   });
 
-  it('removing a wrong question leaves the cached flag as it was', async () => {
+  it.each([
+    ['taken', () => ok('removed'), false],
+    ['refused', () => new BaseResponse<string>(500, 'x'), true],
+  ])('removing a wrong question from the book, %s, leaves the flag as the book is', async (_, answer, after) => {
+    s.reply.remove = answer;
     await p.loadQuestions(9);
     p.currentQuestion!.wrongQuestionFlag = true;
     await p.deleteWrongQuestion(1);
-    expect([s.calls.at(-1), p.isCurrentQuestionFlagged()]).toEqual(['unmark 1', true]);
+    expect([s.calls.at(-1), p.isCurrentQuestionFlagged()]).toEqual(['unmark 1', after]);
+  });
+
+  it.each([
+    ['a wrong answer the server took', 'D', 0, true],
+    ['a wrong answer the server refused', 'D', 500, false],
+    ['a right answer', 'B', 0, false],
+  ])('%s: the flag shows whether the question went into the book', async (_, letter, code, flagged) => {
+    s.questionService.answerQuestion = (correct, id, wrong) => {
+      s.calls.push(`answer ${id} ${correct} "${wrong}"`);
+      return Promise.resolve(new BaseResponse<null>(code, code === 0 ? 'success' : 'x', null));
+    };
+    await p.loadQuestions(9);
+    p.selectAnswer(letter);
+    p.submitCurrentAnswer();
+    // The answer's reply, already there, is handled before the next question's.
+    await p.nextQuestion();
+    expect(p.questionCache.get(1)!.wrongQuestionFlag).toBe(flagged);
   });
 
   describe('wrong-question mode', () => {

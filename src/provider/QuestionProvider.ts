@@ -209,7 +209,12 @@ export class QuestionProvider extends ChangeNotifier {
     const selection = this.getCurrentAnswer();
     const correct = isAnswerCorrect(q, selection);
     try {
-      await this.questionService.answerQuestion(correct, questionId, correct ? '' : [...selection].join(','));
+      const r = await this.questionService.answerQuestion(correct, questionId, correct ? '' : [...selection].join(','));
+      // The server puts a wrongly answered question into the book: the flag shows it.
+      if (!correct && r.code === 0 && !this.isDisposed) {
+        q.wrongQuestionFlag = true;
+        this.notifyListeners();
+      }
     } catch (e) {
       Log.w(TAG, '上传答题统计失败', { error: e });
     }
@@ -294,12 +299,20 @@ export class QuestionProvider extends ChangeNotifier {
     return text;
   }
 
-  /** Removes a question from the book; the cached flag stays as it was for the rest of the run. */
+  /** Removes a question from the book; once removed, its flag shows that. */
   async deleteWrongQuestion(questionId: number): Promise<void> {
     try {
       const r = await this.questionService.deleteWrongQuestion(questionId);
-      if (r.code === 0) console.log(`错题删除成功：题目ID=${questionId}`);
-      else console.log(`错题删除失败：${r.msg ?? ''}`);
+      if (r.code === 0) {
+        console.log(`错题删除成功：题目ID=${questionId}`);
+        const q = this.questionCache.get(questionId);
+        if (q && !this.isDisposed) {
+          q.wrongQuestionFlag = false;
+          this.notifyListeners();
+        }
+      } else {
+        console.log(`错题删除失败：${r.msg ?? ''}`);
+      }
     } catch (e) {
       console.log(`错题删除异常：${e}`);
     }

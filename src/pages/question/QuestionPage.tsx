@@ -103,20 +103,32 @@ function QuestionPageState({ bankId, bankName, isWrongQuestionMode }: QuestionPa
     void provider.finishQuiz();
   };
 
-  const goOn = async () => {
+  // Each restart begins a new run: a step still pending from an earlier one must not act on it.
+  const run = useRef(0);
+
+  /**
+   * One step on from the question `from` of the run `inRun`. A second tap before the view has
+   * caught up, or a step that waited while the user moved or finished, finds the practice
+   * elsewhere and does nothing: that move has already been made.
+   */
+  const goOn = async (from: number, inRun = run.current) => {
+    if (provider.currentQuestionId !== from || inRun !== run.current || showResultRef.current) return;
     if (provider.isLastQuestion) showTheResult();
     else await provider.nextQuestion();
   };
 
-  // After a right answer: out of the wrong-question book when due, a pause, then on. The step
-  // goes on only from the question it waited on, and not once the result shows: a move made in
-  // the pause has already done what it would do.
+  const goBack = async (from: number) => {
+    if (provider.currentQuestionId !== from || showResultRef.current) return;
+    await provider.previousQuestion();
+  };
+
+  // After a right answer: out of the wrong-question book when due, a pause, then on.
   const afterRightAnswer = async (q: Question) => {
+    const inRun = run.current;
     if (isWrongQuestionMode || q.wrongQuestionFlag) await provider.deleteWrongQuestion(q.questionId);
     if (!context.mounted) return;
     if (!(await delay(AUTO_ADVANCE_MS)) || !context.mounted) return;
-    if (provider.currentQuestionId !== q.questionId || showResultRef.current) return;
-    await goOn();
+    await goOn(q.questionId, inRun);
   };
 
   const onOptionTap = (letter: string) => {
@@ -163,6 +175,7 @@ function QuestionPageState({ bankId, bankName, isWrongQuestionMode }: QuestionPa
   };
 
   const onRestart = () => {
+    run.current++;
     setShowResult(false);
     void loadQuestions();
   };
@@ -188,7 +201,7 @@ function QuestionPageState({ bankId, bankName, isWrongQuestionMode }: QuestionPa
           <Content onOptionTap={onOptionTap} announced={lastAnnouncedQuestionId} />
         )}
       </div>
-      {!showResult && <BottomActions onConfirm={onConfirm} onGoOn={() => void goOn()} onPrevious={() => void provider.previousQuestion()} />}
+      {!showResult && <BottomActions onConfirm={onConfirm} onGoOn={(from) => void goOn(from)} onPrevious={(from) => void goBack(from)} />}
     </div>
   );
 }
@@ -333,7 +346,8 @@ function QuestionCard({ onOptionTap, announced }: { onOptionTap: (letter: string
   );
 }
 
-function BottomActions({ onConfirm, onGoOn, onPrevious }: { onConfirm: () => void; onGoOn: () => void; onPrevious: () => void }) {
+/** The moves are given the question the bar was drawn for. */
+function BottomActions({ onConfirm, onGoOn, onPrevious }: { onConfirm: () => void; onGoOn: (from: number) => void; onPrevious: (from: number) => void }) {
   const theme = useTheme();
   const bar = useSelect(
     QuestionProvider,
@@ -345,6 +359,7 @@ function BottomActions({ onConfirm, onGoOn, onPrevious }: { onConfirm: () => voi
     (p) => ({ isFirst: p.currentIndex === 0, isLast: p.isLastQuestion, isSingleChoice: p.currentQuestion?.isSingleChoice ?? false }),
     sameFields,
   );
+  const from = bar.question?.questionId ?? -1;
   const round = { width: w(46), height: w(46), border: `1px solid ${theme.app.divider}`, color: theme.app.text, flex: 'none' } as const;
   const wide = { flex: 1, height: h(46), borderRadius: `${r(23)}px` } as const;
   return (
@@ -356,11 +371,11 @@ function BottomActions({ onConfirm, onGoOn, onPrevious }: { onConfirm: () => voi
         (!bar.isSubmitted ? (
           <>
             {!buttons.isFirst && (
-              <IconButton aria-label="上一题" onClick={onPrevious} sx={round}>
+              <IconButton aria-label="上一题" onClick={() => onPrevious(from)} sx={round}>
                 <ChevronLeft />
               </IconButton>
             )}
-            <IconButton aria-label="跳过当前题" onClick={onGoOn} sx={round}>
+            <IconButton aria-label="跳过当前题" onClick={() => onGoOn(from)} sx={round}>
               <SkipNext />
             </IconButton>
             {!buttons.isSingleChoice && (
@@ -372,11 +387,11 @@ function BottomActions({ onConfirm, onGoOn, onPrevious }: { onConfirm: () => voi
         ) : (
           <>
             {!buttons.isFirst && (
-              <Button variant="outlined" onClick={onPrevious} sx={{ ...wide, flex: 'none', paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
+              <Button variant="outlined" onClick={() => onPrevious(from)} sx={{ ...wide, flex: 'none', paddingLeft: `${w(20)}px`, paddingRight: `${w(20)}px` }}>
                 上一题
               </Button>
             )}
-            <Button variant="contained" onClick={onGoOn} sx={wide}>
+            <Button variant="contained" onClick={() => onGoOn(from)} sx={wide}>
               {buttons.isLast ? '查看结果' : '下一题'}
             </Button>
           </>
