@@ -82,4 +82,4 @@ export async function measureHttpOverhead(): Promise<HttpOverhead[]> {
 }
 
 export const httpOverheadLine = ({ name, bare, client }: HttpOverhead) =>
-  `${name.padEnd(15)} bare fetch ${bare.toFixed(3)} ms, HttpClient ${client.toFixed(3)} ms, ratio ${(client / bare).toFixed(2)}x (+${(client - bare).toFixed(3)} ms per request; goal +${HTTP_GOAL_MS} ms)`;
+  `${name.padEnd(15)} bare fetch ${bare.toFixed(3)} ms, HttpClient ${client.toFixed(3)} ms, ratio ${(client / bare).toFixed(2)}x (${client >= bare ? '+' : ''}${(client - bare).toFixed(3)} ms per request; goal +${HTTP_GOAL_MS} ms)`;

@@ -1,9 +1,8 @@
-import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { apiBaseUrl } from '../config';
 import { BaseResponse } from '../models/BaseResponse';
 import { FormatError, isJsonObject } from '../models/json';
+import { errorText } from '../platform/errors';
 import { ErrorMessages } from '../utils/ErrorMessages';
-import { wireText } from '../utils/SignUtils';
 import { HttpError } from './HttpError';
 import { AuthInterceptor } from './interceptor/AuthInterceptor';
 import { ErrorInterceptor } from './interceptor/ErrorInterceptor';
@@ -11,8 +10,8 @@ import type { Interceptor } from './interceptor/Interceptor';
 import { LoggingInterceptor } from './interceptor/LoggingInterceptor';
 import { TokenInterceptor } from './interceptor/TokenInterceptor';
 import { MultipartForm } from './MultipartForm';
-import { Watchdog, watchedFetch, WATCHDOG } from './Watchdog';
-import { errorText } from '../platform/errors';
+import { requestUri, type HttpResponse, type Method, type RequestOptions } from './RequestOptions';
+import { Watchdog } from './Watchdog';
 
 export interface HttpSettings {
   baseUrl: string;
@@ -36,17 +35,6 @@ function checkPath(base: string, path: string): void {
   if (!url || !url.href.startsWith(base)) throw new HttpError('unknown', 'only paths relative to the API base are sent');
 }
 
-// A lone surrogate cannot be encoded; it travels as U+FFFD, as TextEncoder would write it, and is
-// signed so.
-const encode = (s: string) => encodeURIComponent(wireText(s));
-
-/** Query values travel as their text; an absent value as an empty one, never as "null". */
-function serializeParams(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .map(([k, v]) => `${encode(k)}=${encode(v === null || v === undefined ? '' : String(v))}`)
-    .join('&');
-}
-
 /**
  * A reply that could not be decoded. Its text names no key of the reply, so the user sees a
  * data-format failure even when a key's name holds a word of another rule ("lastLoginAt").
@@ -67,79 +55,66 @@ function formOf(data: Record<string, unknown>): MultipartForm {
   }
 }
 
-/** Turns what the fetch adapter throws into an `HttpError` of a fixed kind. */
-function classify(e: unknown, config: InternalAxiosRequestConfig, timedOut: boolean): HttpError {
+/** Turns what the transport throws into an `HttpError` of a fixed kind. */
+function classify(e: unknown, options: RequestOptions, timedOut: boolean): HttpError {
   if (e instanceof HttpError) return e;
-  if (timedOut) return HttpError.of('receiveTimeout', config, e);
-  if (e instanceof AxiosError && e.response) return HttpError.badResponse(config, e.response);
-  if (e instanceof CanceledError) return HttpError.of('cancel', config, e);
-  if (e instanceof AxiosError && e.code === AxiosError.ERR_NETWORK) return HttpError.of('connectionError', config, e);
-  return new HttpError('unknown', errorText(e), config, undefined, { cause: e });
+  if (timedOut) return HttpError.of('receiveTimeout', options, e);
+  if (e instanceof Error && e.name === 'AbortError') return HttpError.of('cancel', options, e);
+  // What fetch throws when no reply comes: refused, reset, no route, offline.
+  if (e instanceof TypeError) return HttpError.of('connectionError', options, e);
+  return new HttpError('unknown', errorText(e), options, undefined, { cause: e });
+}
+
+function bodyOf(data: unknown): BodyInit | undefined {
+  if (data instanceof MultipartForm) return data.encode() as Uint8Array<ArrayBuffer>;
+  return data === undefined || data === null ? undefined : JSON.stringify(data);
+}
+
+/** A body that is not JSON stays text; deciding that it is no envelope is the operation's job. */
+function decodeBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** The body's text, the watchdog told of every chunk so that it times the wait for the next. */
+async function readText(response: Response, watchdog: Watchdog): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    watchdog.rearm();
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 /** The one API client: signs, sends, logs, and turns every outcome into a `BaseResponse`. */
 export class HttpClient {
   private static _instance: HttpClient | undefined;
-  private readonly _dio: AxiosInstance;
 
   private readonly baseUrl: string;
+  /** The wait for the head covers connecting too: a browser does not show the two apart. */
+  private readonly headMs: number;
+  private readonly receiveMs: number;
+  private readonly requestStages: Interceptor[];
+  private readonly responseStages: Interceptor[];
+  private readonly errorStages: Interceptor[];
 
   private constructor(settings: HttpSettings) {
     // In the parser's own spelling, so that the check of each path compares like with like.
     this.baseUrl = new URL(settings.baseUrl).href;
-    const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: watchedFetch } } as never) as AxiosAdapter;
-    // The wait for the head covers connecting too: a browser does not show the two apart.
-    const headMs = Math.max(settings.connectTimeoutMs, settings.receiveTimeoutMs);
-    const adapter: AxiosAdapter = async (config) => {
-      const watchdog = new Watchdog(headMs, settings.receiveTimeoutMs);
-      // Not config.signal: axios would then report an abort as a cancellation of its own.
-      config.fetchOptions = { ...config.fetchOptions, [WATCHDOG]: watchdog };
-      try {
-        return await fetchAdapter(config);
-      } catch (e) {
-        throw classify(e, config, watchdog.fired);
-      } finally {
-        watchdog.stop();
-      }
-    };
-
-    const dio = axios.create({
-      baseURL: this.baseUrl,
-      allowAbsoluteUrls: false,
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      validateStatus: (s) => s >= 200 && s <= 299,
-      paramsSerializer: { serialize: serializeParams },
-      transformRequest: [(data: unknown) => (data instanceof MultipartForm ? data.encode() : data === undefined ? undefined : JSON.stringify(data))],
-      // A body that is not JSON stays text; deciding that it is no envelope is the operation's job.
-      transformResponse: [
-        (data: unknown) => {
-          if (typeof data !== 'string' || data === '') return data;
-          try {
-            return JSON.parse(data) as unknown;
-          } catch {
-            return data;
-          }
-        },
-      ],
-      adapter,
-    });
-    delete dio.defaults.headers.common.Accept;
-
+    this.headMs = Math.max(settings.connectTimeoutMs, settings.receiveTimeoutMs);
+    this.receiveMs = settings.receiveTimeoutMs;
     const chain: Interceptor[] = [new AuthInterceptor(), new TokenInterceptor(), new ErrorInterceptor(), new LoggingInterceptor()];
-    // axios runs request stages last-registered first, reply and error stages in order.
-    for (const stage of [...chain].reverse()) if (stage.onRequest) dio.interceptors.request.use((o) => stage.onRequest!(o));
-    for (const stage of chain) {
-      dio.interceptors.response.use(
-        (r) => (stage.onResponse ? stage.onResponse(r) : r),
-        (e: unknown) => {
-          const error = e instanceof HttpError ? e : classify(e, (e as AxiosError)?.config as InternalAxiosRequestConfig, false);
-          if (stage.onError) stage.onError(error);
-          throw error;
-        },
-      );
-    }
-    this._dio = dio;
+    this.requestStages = chain.filter((s) => s.onRequest);
+    this.responseStages = chain.filter((s) => s.onResponse);
+    this.errorStages = chain.filter((s) => s.onError);
   }
 
   private static _internal(settings: HttpSettings = DEFAULTS): HttpClient {
@@ -153,7 +128,7 @@ export class HttpClient {
   async get<T>(path: string, fromJson?: (data: unknown) => T, params?: Record<string, unknown>): Promise<BaseResponse<T>> {
     try {
       checkPath(this.baseUrl, path);
-      const response = await this._dio.get(path, { params: params ?? {} });
+      const response = await this.send(this.options('GET', path, { ...params }));
       return this._handleResponse(response, fromJson);
     } catch (e) {
       console.log(String(e instanceof DecodeError ? e.cause : e));
@@ -165,17 +140,61 @@ export class HttpClient {
     try {
       checkPath(this.baseUrl, path);
       const form = data === undefined ? undefined : formOf(data);
-      const headers: Record<string, string> = { ...options?.headers };
-      // The form's own content type, with its boundary, replaces the JSON default.
-      if (form) headers['Content-Type'] = form.contentType;
-      const response = await this._dio.post(path, form, { headers });
+      const request = this.options('POST', path, {}, form);
+      // Per-call headers over the defaults; the form's own content type, with its boundary, replaces the JSON one.
+      Object.assign(request.headers, options?.headers);
+      if (form) request.headers['Content-Type'] = form.contentType;
+      const response = await this.send(request);
       return this._handleResponse(response, fromJson);
     } catch (e) {
       return this._handleError<T>(e);
     }
   }
 
-  private _handleResponse<T>(response: AxiosResponse, fromJson?: (data: unknown) => T): BaseResponse<T> {
+  private options(method: Method, path: string, params: Record<string, unknown>, data?: unknown): RequestOptions {
+    return { method, baseUrl: this.baseUrl, path, params, data, headers: { 'Content-Type': 'application/json' } };
+  }
+
+  /** The request stages, the exchange and the reply stages; a failure anywhere passes the error stages. */
+  private async send(request: RequestOptions): Promise<HttpResponse> {
+    let options = request;
+    try {
+      for (const stage of this.requestStages) {
+        const next = stage.onRequest!(options);
+        options = next instanceof Promise ? await next : next;
+      }
+      let response = await this.exchange(options);
+      for (const stage of this.responseStages) response = stage.onResponse!(response);
+      return response;
+    } catch (e) {
+      let error = classify(e, options, false);
+      for (const stage of this.errorStages) {
+        try {
+          stage.onError!(error);
+        } catch (thrown) {
+          error = classify(thrown, options, false);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private async exchange(options: RequestOptions): Promise<HttpResponse> {
+    const watchdog = new Watchdog(this.headMs, this.receiveMs);
+    try {
+      const reply = await fetch(requestUri(options), { method: options.method, headers: options.headers, body: bodyOf(options.data), signal: watchdog.signal });
+      watchdog.rearm();
+      const response: HttpResponse = { status: reply.status, headers: reply.headers, data: decodeBody(await readText(reply, watchdog)), requestOptions: options };
+      if (reply.status < 200 || reply.status > 299) throw HttpError.badResponse(response);
+      return response;
+    } catch (e) {
+      throw classify(e, options, watchdog.fired);
+    } finally {
+      watchdog.stop();
+    }
+  }
+
+  private _handleResponse<T>(response: HttpResponse, fromJson?: (data: unknown) => T): BaseResponse<T> {
     try {
       const body: unknown = response.data;
       if (!isJsonObject(body)) throw new FormatError('reply is not a JSON object');

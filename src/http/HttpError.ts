@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpResponse, RequestOptions } from './RequestOptions';
 
 export type HttpErrorType = 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
@@ -25,19 +25,19 @@ export class HttpError extends Error {
   constructor(
     readonly type: HttpErrorType,
     message: string,
-    readonly requestOptions?: InternalAxiosRequestConfig,
-    readonly response?: AxiosResponse,
+    readonly requestOptions?: RequestOptions,
+    readonly response?: HttpResponse,
     options?: { cause?: unknown },
   ) {
     super(message, options);
   }
 
-  static of(type: Exclude<HttpErrorType, 'badResponse' | 'unknown'>, config?: InternalAxiosRequestConfig, cause?: unknown): HttpError {
-    return new HttpError(type, TEXTS[type], config, undefined, { cause });
+  static of(type: Exclude<HttpErrorType, 'badResponse' | 'unknown'>, options?: RequestOptions, cause?: unknown): HttpError {
+    return new HttpError(type, TEXTS[type], options, undefined, { cause });
   }
 
-  static badResponse(config: InternalAxiosRequestConfig, response: AxiosResponse): HttpError {
-    return new HttpError('badResponse', `status ${response.status}`, config, response);
+  static badResponse(response: HttpResponse): HttpError {
+    return new HttpError('badResponse', `status ${response.status}`, response.requestOptions, response);
   }
 
   override toString(): string {

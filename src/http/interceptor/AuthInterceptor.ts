@@ -1,8 +1,8 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { SignUtils } from '../../utils/SignUtils';
 import { HttpError } from '../HttpError';
 import { maskParams, textForm } from '../mask';
 import { MultipartForm } from '../MultipartForm';
+import type { RequestOptions } from '../RequestOptions';
 import type { Interceptor } from './Interceptor';
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
@@ -13,9 +13,9 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
  * the server would refuse it, and the refusal would read as an expired login.
  */
 export class AuthInterceptor implements Interceptor {
-  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(options: RequestOptions): RequestOptions {
     try {
-      const query: Record<string, unknown> = options.params ?? {};
+      const query = options.params;
       const body: unknown = options.data;
       const gathered = new Map<string, unknown>(Object.entries(query));
       if (isMap(body)) for (const [k, v] of Object.entries(body)) gathered.set(k, v);
@@ -24,9 +24,9 @@ export class AuthInterceptor implements Interceptor {
       const timestamp = String(Date.now());
       gathered.set('timestamp', timestamp);
       const sign = SignUtils.generateSign(gathered);
-      options.headers.set('sign', sign);
+      options.headers.sign = sign;
 
-      if ((options.method ?? 'get').toUpperCase() === 'GET') options.params = Object.fromEntries(gathered);
+      if (options.method.toUpperCase() === 'GET') options.params = Object.fromEntries(gathered);
       else if (isMap(body)) options.data = Object.fromEntries(gathered);
       else if (body instanceof MultipartForm) body.append('timestamp', timestamp);
       else options.params = { ...query, timestamp };

@@ -1,7 +1,7 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { HttpError } from '../HttpError';
 import { maskBody, maskHeader, maskParams, textForm } from '../mask';
 import { MultipartForm } from '../MultipartForm';
+import { requestUri, type HttpResponse, type RequestOptions } from '../RequestOptions';
 import type { Interceptor } from './Interceptor';
 
 const RULE = '─';
@@ -9,32 +9,30 @@ const open = (title: string) => `┌── ${title} ${RULE.repeat(46)}`;
 const CLOSE = `└${RULE.repeat(54)}`;
 
 /** Method and full URI, the login codes in the query masked. */
-function requestLine(options: InternalAxiosRequestConfig | undefined): string {
+function requestLine(options: RequestOptions | undefined): string {
   if (!options) return '│ ';
-  const method = (options.method ?? 'get').toUpperCase();
   try {
-    return `│ ${method} ${axios.getUri({ ...options, params: maskParams(options.params) })}`;
+    return `│ ${options.method} ${requestUri(options, maskParams(options.params))}`;
   } catch {
     // A query without a text form (the request that could not be signed): the frame still prints.
-    return `│ ${method} ${axios.getUri({ ...options, params: undefined })}`;
+    return `│ ${options.method} ${requestUri(options, {})}`;
   }
 }
 
-function headerLines(headers: Record<string, unknown>): string[] {
-  return Object.entries(headers).map(([name, value]) => {
-    const v = Array.isArray(value) ? value.join(', ') : value;
-    return `│   ${name}: ${String(maskHeader(name, v))}`;
-  });
+function headerLines(headers: Iterable<[string, string]>): string[] {
+  const lines: string[] = [];
+  for (const [name, value] of headers) lines.push(`│   ${name}: ${String(maskHeader(name, value))}`);
+  return lines;
 }
 
 /** Prints one frame per request, reply and error; secrets are masked. */
 export class LoggingInterceptor implements Interceptor {
-  onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(options: RequestOptions): RequestOptions {
     try {
-      const lines = [open('请求开始'), requestLine(options), '│ Headers:', ...headerLines(options.headers.toJSON())];
+      const lines = [open('请求开始'), requestLine(options), '│ Headers:', ...headerLines(Object.entries(options.headers))];
       const body: unknown = options.data;
       if (body !== undefined && body !== null) lines.push(`│ Body: ${body instanceof MultipartForm ? String(body) : textForm(maskBody(body))}`);
-      if (options.params && Object.keys(options.params).length > 0) lines.push(`│ Query: ${textForm(maskParams(options.params))}`);
+      if (Object.keys(options.params).length > 0) lines.push(`│ Query: ${textForm(maskParams(options.params))}`);
       lines.push(CLOSE);
       console.log(lines.join('\n'));
     } catch (e) {
@@ -43,15 +41,14 @@ export class LoggingInterceptor implements Interceptor {
     return options;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    const headers = typeof response.headers?.toJSON === 'function' ? response.headers.toJSON(true) : { ...response.headers };
+  onResponse(response: HttpResponse): HttpResponse {
     console.log(
       [
         open('响应开始'),
-        requestLine(response.config),
+        requestLine(response.requestOptions),
         `│ Status: ${response.status}`,
         '│ Headers:',
-        ...headerLines(headers as Record<string, unknown>),
+        ...headerLines(response.headers),
         `│ Body: ${textForm(maskBody(response.data))}`,
         CLOSE,
       ].join('\n'),
