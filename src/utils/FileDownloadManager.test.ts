@@ -1,17 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttachmentService } from '../services/AttachmentService';
 import { withTestServer } from '../services/testing';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 import { MemoryFiles } from '../platform/files/memory';
 import { setAppFiles } from '../platform/files';
+import { FaultyFiles } from '../platform/files/faulty';
 import { DownloadCancelled, FileDownloadManager, safeFileName, type DownloadProgress, type LocalFile } from './FileDownloadManager';
 
 const env = withTestServer();
 let disk: MemoryFiles;
+/** The disk as the manager sees it, every operation logged. */
+let files: FaultyFiles;
 
 beforeEach(async () => {
   disk = new MemoryFiles();
-  setAppFiles({ files: disk, documentsFolder: '/docs' });
+  files = new FaultyFiles(disk);
+  setAppFiles({ files, documentsFolder: '/docs' });
   FileDownloadManager.settings = { connectTimeoutMs: 2000, receiveTimeoutMs: 500 };
   // User 1 owns course 101, whose attachments these are.
   await SharedPreferencesUtils.setUserToken(await env.hooks.token(1));
@@ -37,12 +41,21 @@ describe('safeFileName', () => {
     ['.', '_.'],
     ['', '_'],
     ['x'.repeat(200) + '.pdf', 'x'.repeat(116) + '.pdf'],
+    ['y' + 'x'.repeat(116) + '.pdf', 'x'.repeat(116) + '.pdf'],
+    ['x'.repeat(116) + '.pdf', 'x'.repeat(116) + '.pdf'],
+    ...['/', '\\', '\u0000', '\t', '\n', '\u001f', '\u007f'].map((c) => [`a${c}b.txt`, 'a_b.txt']),
   ])('%j stays one name: %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
   });
 });
 
 describe('FileDownloadManager.downloadFile', () => {
+  afterEach(() => {
+    // Whatever the outcome, no file is left open.
+    const count = (name: string) => files.log.filter((op) => op.name === name).length;
+    expect(count('close')).toBe(count('open'));
+  });
+
   it('reports rising fractions, then completion, and the file takes its name only when whole', async () => {
     const { seen, onProgress } = recorder();
     const path = await FileDownloadManager.downloadFile(await link(2), fileOf(2, '课程示例代码.zip'), {}, onProgress);
@@ -103,7 +116,30 @@ describe('FileDownloadManager.downloadFile', () => {
     expect(await FileDownloadManager.isFileExists(fileOf(7, 'notes.txt'))).toBe(false);
   });
 
+  it('a reply cut off before its Content-Length fails, and leaves no file', async () => {
+    const whole = 4000;
+    const url = await link(7);
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(
+      new Response(
+        new ReadableStream({
+          start(c) {
+            c.enqueue(new Uint8Array(whole / 2));
+            c.close();
+          },
+        }),
+        { headers: { 'content-length': String(whole) } },
+      ),
+    );
+    const { seen, onProgress } = recorder();
+    await expect(FileDownloadManager.downloadFile(url, fileOf(7, 'notes.txt'), {}, onProgress)).rejects.toThrow(/^下载失败: connection closed/);
+    expect(seen.at(-1)).toEqual({ progress: 0, status: 'error' });
+    expect(names()).toEqual([]);
+    expect(await FileDownloadManager.isFileExists(fileOf(7, 'notes.txt'))).toBe(false);
+  });
+
   it('a cancelled download throws its own error and leaves no file', async () => {
+    // Long enough that only the cancel can end the stalled transfer.
+    FileDownloadManager.settings = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000 };
     const url = await link(8);
     await env.hooks.fault({ path: 'files/attachments/8', fault: { kind: 'stallBody', ms: 3000 }, times: 1 });
     const { seen, onProgress } = recorder();
