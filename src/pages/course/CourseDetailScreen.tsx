@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +24,9 @@ import type { CourseInfo } from '../../models/CourseInfo';
 import type { Lesson } from '../../models/Lesson';
 import type { Teacher } from '../../models/Teacher';
 import { DateTime } from '../../platform/datetime/DateTime';
+import { attachDownwardDrag } from '../../platform/gestures/downwardDrag';
 import { useBuildContext } from '../../platform/navigator/context';
+import { prefersReducedMotion } from '../../platform/screen/motion';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useWatch } from '../../platform/state/provider';
 import { CourseDetailProvider } from '../../provider/CourseDetailProvider';
@@ -59,15 +61,19 @@ export function CourseDetailScreen({ course, actions }: { course: Course; action
   const cover = course.coverUrl ? course.coverUrl : undefined;
   const expanded = cover ? h(200) : 0;
   const [collapsed, setCollapsed] = useState(!cover);
+  const scroll = useRef<HTMLDivElement>(null);
+  const coverBox = useRef<HTMLDivElement>(null);
+  useCoverStretch(scroll, coverBox, expanded);
   return (
     // Its own stacking context: the pinned bar stays under sheets and dialogs opened over the page.
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground, isolation: 'isolate' }}>
       <div
+        ref={scroll}
         data-testid="course-detail-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         onScroll={(e) => setCollapsed(!cover || e.currentTarget.scrollTop >= expanded - TOOLBAR)}
       >
-        <CoverAppBar cover={cover} collapsed={collapsed} expanded={expanded} actions={actions} />
+        <CoverAppBar cover={cover} coverBox={coverBox} collapsed={collapsed} expanded={expanded} actions={actions} />
         <DetailArea course={course} actions={actions} />
       </div>
       <BottomBar actions={actions} />
@@ -75,7 +81,26 @@ export function CourseDetailScreen({ course, actions }: { course: Course; action
   );
 }
 
-function CoverAppBar({ cover, collapsed, expanded, actions }: { cover?: string; collapsed: boolean; expanded: number; actions: CourseDetailActions }) {
+/** Pulled past its top, the page stretches its cover by half the finger's travel; let go, the cover settles back. */
+function useCoverStretch(scroll: RefObject<HTMLDivElement | null>, coverBox: RefObject<HTMLDivElement | null>, expanded: number) {
+  useEffect(() => {
+    const page = scroll.current;
+    const box = coverBox.current;
+    if (!page || !box) return;
+    const stretch = (px: number, settle: boolean) => {
+      box.style.transition = settle && !prefersReducedMotion() ? 'height 200ms ease-out' : '';
+      box.style.height = `${expanded + px}px`;
+    };
+    return attachDownwardDrag(page, {
+      claims: () => page.scrollTop <= 0,
+      move: (dy) => stretch(dy / 2, false),
+      end: () => stretch(0, true),
+      cancel: () => stretch(0, true),
+    });
+  }, [scroll, coverBox, expanded]);
+}
+
+function CoverAppBar({ cover, coverBox, collapsed, expanded, actions }: { cover?: string; coverBox: RefObject<HTMLDivElement | null>; collapsed: boolean; expanded: number; actions: CourseDetailActions }) {
   const theme = useTheme();
   const context = useBuildContext();
   const barColor = theme.app.isDark ? theme.app.scheme.surface : theme.app.primary;
@@ -104,26 +129,22 @@ function CoverAppBar({ cover, collapsed, expanded, actions }: { cover?: string; 
         <FavoriteButton onPress={actions.toggleFavorite} />
       </div>
       {cover && (
-        <div style={{ height: expanded, marginTop: -TOOLBAR, position: 'relative', background: barColor }}>
-          <NetworkImage
-            src={cover}
-            width="100%"
-            height={expanded}
-            fallback={<CoverFallback height={expanded} src={cover} />}
-          />
+        // Cropped to fill: as the box grows with a pull, the picture zooms.
+        <div ref={coverBox} data-testid="course-cover" style={{ height: expanded, marginTop: -TOOLBAR, position: 'relative', background: barColor }}>
+          <NetworkImage src={cover} width="100%" height="100%" fallback={<CoverFallback src={cover} />} />
         </div>
       )}
     </>
   );
 }
 
-function CoverFallback({ height, src }: { height: number; src: string }) {
+function CoverFallback({ src }: { src: string }) {
   const [logged] = useState(() => {
     Log.w('CourseDetailPage', '课程封面加载失败', { error: src });
     return true;
   });
   return (
-    <div data-logged={logged} style={{ width: '100%', height, background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: sp(14) }}>
+    <div data-logged={logged} style={{ width: '100%', height: '100%', background: '#9E9E9E', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: sp(14) }}>
       暂无封面
     </div>
   );
