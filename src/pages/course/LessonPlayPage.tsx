@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -35,6 +35,8 @@ import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { EnhancedMediaPlayerController } from '../../widgets/media_player/EnhancedMediaPlayerController';
 import { MediaPlayerView } from '../../widgets/media_player/MediaPlayerView';
+import { ItemScrollController } from '../../widgets/ItemScrollController';
+import { scrollLessonList } from './lessonListScroll';
 
 const TAG = 'LessonPlayPage';
 const PLAYER_PRIMARY = '#4DA8DA';
@@ -69,8 +71,6 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
   }, [visit]);
   useWillPop(() => visit.onBackRequest(screen.width > screen.height));
 
-  const list = useRef<HTMLDivElement>(null);
-  visit.scrollTo = (index) => list.current?.querySelector(`[data-lesson-index="${index}"]`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 
   const current = provider.currentLesson;
   const dark = theme.app.isDark;
@@ -124,7 +124,7 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
           </div>
         </div>
       )}
-      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.app.card, borderRadius: `${r(16)}px ${r(16)}px 0 0`, marginTop: h(8), paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div ref={(el) => void (visit.lessonList.list = el)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.app.card, borderRadius: `${r(16)}px ${r(16)}px 0 0`, marginTop: h(8), paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {provider.isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: h(32) }}>
             <CircularProgress aria-label="加载中" />
@@ -169,7 +169,7 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
 class Visit {
   readonly provider = new LessonPlayProvider();
   readonly controller = new EnhancedMediaPlayerController({ service: BackgroundAudioService.instance });
-  scrollTo: (index: number) => void = () => {};
+  readonly lessonList = new ItemScrollController('data-lesson-index');
   private studyRecordManager: SharedStudyRecordManager | undefined;
   private hooks: StreamSubscription[] = [];
   private isSeekHandled = false;
@@ -242,11 +242,7 @@ class Visit {
   }
 
   private scrollToIndex(index: number): void {
-    try {
-      this.scrollTo(index);
-    } catch (e) {
-      Log.w(TAG, '滚动异常', { error: e });
-    }
+    scrollLessonList(this.lessonList, index, () => this.shown);
   }
 
   private async playCurrentLesson({ firstTime = false, localRecord, retryCount = 0 }: { firstTime?: boolean; localRecord?: LessonProgressRecord; retryCount?: number } = {}): Promise<void> {
