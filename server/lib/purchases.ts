@@ -4,6 +4,9 @@ import { area, type ServerContext } from '../context';
 import { courseById } from '../fixtures/catalogue';
 import { chinaTime, DAY_MS, purchaseSeeds, tradeNumber, type TradeJson, type UserAuthJson } from '../fixtures/trades';
 
+/** The pay method of Alipay's app payments, as orders name it. */
+export const ALIPAY = 'ALIPAY_MOBILE';
+
 /** The entitlements of every user and the payments behind them. */
 export interface Purchases {
   auths: UserAuthJson[];
@@ -27,7 +30,7 @@ export const purchases = (ctx: ServerContext): Purchases =>
         trades.set(authCode, {
           userId: s.userId,
           tradeId: authCode,
-          payMethod: 'alipay',
+          payMethod: ALIPAY,
           paymentStatus: 'TRADE_SUCCESS',
           bussinessStatus: 'FINISHED',
           objectType: 1,
@@ -70,7 +73,7 @@ export const purchases = (ctx: ServerContext): Purchases =>
  */
 export function recordPurchase(
   ctx: ServerContext,
-  p: { userId: number; courseId: number; tradeId: string; amount: number; createdAt: number; paidAt: number; validDays: number },
+  p: { userId: number; courseId: number; tradeId: string; payMethod: string; amount: number; createdAt: number; paidAt: number; validDays: number },
 ): void {
   const all = purchases(ctx);
   const course = courseById(p.courseId);
@@ -78,7 +81,7 @@ export function recordPurchase(
   all.trades.set(p.tradeId, {
     userId: p.userId,
     tradeId: p.tradeId,
-    payMethod: 'alipay',
+    payMethod: p.payMethod,
     paymentStatus: 'TRADE_SUCCESS',
     bussinessStatus: 'FINISHED',
     objectType: 1,
@@ -104,3 +107,18 @@ export function recordPurchase(
     coverUrl: course?.coverUrl ?? null,
   });
 }
+
+/** Whether an entitlement has not ended at `now` (ms). */
+export const running = (a: UserAuthJson, now: number) => a.endTime === null || Date.parse(`${a.endTime}+08:00`) > now;
+
+/**
+ * The user's entitlements that cover a course: its own and its parent's, since holding a parent
+ * course holds each of its sub-courses.
+ */
+export function entitlementsOf(ctx: ServerContext, userId: number, courseId: number): UserAuthJson[] {
+  const parent = courseById(courseId)?.parentCourseId ?? undefined;
+  return purchases(ctx).auths.filter((a) => a.userId === userId && (a.objectId === courseId || a.objectId === parent));
+}
+
+/** Whether the user holds the course at `now`: an entitlement of it, or of its parent, that has not ended. */
+export const holdsCourse = (ctx: ServerContext, userId: number, courseId: number, now: number) => entitlementsOf(ctx, userId, courseId).some((a) => running(a, now));

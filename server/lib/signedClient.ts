@@ -1,30 +1,40 @@
 import type { Hono } from 'hono';
 import { expectedSignature } from './sign';
 
-// Signed requests straight into an app instance, for the server's own tests.
+// Signed requests for the server's own tests: straight into an app instance, or over loopback to
+// a listening server's origin.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
 export type Reply = { code: number; msg: string; data: any };
 
-export function signedClient(app: Hono, key: string) {
+/** A GET without a body, else a POST of it as JSON. */
+const jsonInit = (body: unknown): RequestInit =>
+  body === undefined ? {} : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
+
+export function signedClient(target: Hono | string, key: string) {
+  const request = (path: string, init?: RequestInit) => (typeof target === 'string' ? fetch(target + path, init) : target.request(path, init));
   const sign = (params: [string, string][]) => expectedSignature(params, key);
   const stamp = (): [string, string] => ['timestamp', String(Date.now())];
   return {
     async get(path: string, query: Record<string, string | number> = {}, token = ''): Promise<Reply> {
       const params: [string, string][] = [...Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]), stamp()];
-      const res = await app.request(`/edu/${path}?${new URLSearchParams(params)}`, { headers: { sign: sign(params), Token: token } });
+      const res = await request(`/edu/${path}?${new URLSearchParams(params)}`, { headers: { sign: sign(params), Token: token } });
       return (await res.json()) as Reply;
     },
     async post(path: string, fields: Record<string, string> = {}, token = ''): Promise<Reply> {
       const params: [string, string][] = [...Object.entries(fields), stamp()];
       const form = new FormData();
       for (const [k, v] of params) form.append(k, v);
-      const res = await app.request(`/edu/${path}`, { method: 'POST', body: form, headers: { sign: sign(params), Token: token } });
+      const res = await request(`/edu/${path}`, { method: 'POST', body: form, headers: { sign: sign(params), Token: token } });
       return (await res.json()) as Reply;
     },
     async test<T = unknown>(path: string, body?: unknown): Promise<T> {
-      const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
-      return (await (await app.request(`/__test/${path}`, init)).json()) as T;
+      return (await (await request(`/__test/${path}`, jsonInit(body))).json()) as T;
+    },
+    /** The sandbox's answer, with its status. */
+    async sandbox<T = unknown>(path: string, body?: unknown): Promise<{ status: number; body: T }> {
+      const res = await request(`/__sandbox/${path}`, jsonInit(body));
+      return { status: res.status, body: (await res.json()) as T };
     },
   };
 }

@@ -15,7 +15,7 @@ import {
   type CourseJson,
 } from '../fixtures/catalogue';
 import { pageOf, paging } from '../lib/paging';
-import { purchases } from '../lib/purchases';
+import { entitlementsOf, running } from '../lib/purchases';
 import { isFavorite } from './fav';
 import type { RouteModule } from './index';
 
@@ -32,10 +32,11 @@ export interface CourseAccess {
 export const courseAccess = (ctx: ServerContext): CourseAccess =>
   area<CourseAccess>(ctx, 'courseAccess', () => ({
     purchase: (userId, courseId) => {
-      // The latest entitlement of the course, expired or not: the client shows which.
-      const mine = purchases(ctx).auths.filter((a) => a.userId === userId && a.objectId === courseId);
-      const last = mine.sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
-      return last ? { endTime: last.endTime } : undefined;
+      // The latest entitlement of the course or its parent, expired or not (the client shows
+      // which); one that still runs goes before any that has ended.
+      const now = Date.now();
+      const mine = entitlementsOf(ctx, userId, courseId).sort((a, b) => Number(running(b, now)) - Number(running(a, now)) || b.createdAt.localeCompare(a.createdAt));
+      return mine.length > 0 ? { endTime: mine[0].endTime } : undefined;
     },
     isFavorite: (userId, courseId) => isFavorite(ctx, userId, courseId),
   }));

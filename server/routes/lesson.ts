@@ -4,7 +4,7 @@ import { area, intParam } from '../context';
 import { fail, NEED_LOGIN, NEED_PURCHASE, ok } from '../lib/envelope';
 import { mintPlayUrl, PLAY_URL_LIFETIME_MS } from '../lib/playUrl';
 import { courseById, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
-import { purchases } from '../lib/purchases';
+import { holdsCourse } from '../lib/purchases';
 import { currentUser, LOGIN_FIRST } from './user';
 import type { RouteModule } from './index';
 
@@ -18,14 +18,6 @@ const validities = (ctx: ServerContext) => area(ctx, 'playUrlValidity', () => ne
 function validityMs(ctx: ServerContext, lessonId: number): number {
   const v = validities(ctx);
   return v.get(String(lessonId)) ?? v.get('*') ?? PLAY_URL_LIFETIME_MS;
-}
-
-/** Whether the user may watch the course now: an entitlement of it, or of its parent, that has not ended. */
-function hasAccess(ctx: ServerContext, userId: number, courseId: number, now: number): boolean {
-  const parent = courseById(courseId)?.parentCourseId ?? undefined;
-  return purchases(ctx).auths.some(
-    (a) => a.userId === userId && (a.objectId === courseId || a.objectId === parent) && (a.endTime === null || Date.parse(`${a.endTime}+08:00`) > now),
-  );
 }
 
 interface Stream {
@@ -121,7 +113,7 @@ export const register: RouteModule = (api, ctx) => {
     if (!lesson.freePreview) {
       const user = currentUser(c, ctx);
       if (!user) return fail(c, NEED_LOGIN, LOGIN_FIRST);
-      if (!hasAccess(ctx, user.userId, lesson.courseId, now)) return fail(c, NEED_PURCHASE, '请先购买课程');
+      if (!holdsCourse(ctx, user.userId, lesson.courseId, now)) return fail(c, NEED_PURCHASE, '请先购买课程');
     }
     return ok(c, playInfoOf(ctx, lesson, now));
   });

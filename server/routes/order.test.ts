@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { createApp } from '../app';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signedClient } from '../lib/signedClient';
+import { startTestServer } from '../testing';
 
 const KEY = 'k'.repeat(34);
+const running: Awaited<ReturnType<typeof startTestServer>>[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
 
-function server() {
-  const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
-  const api = signedClient(app, KEY);
-  const cashier = async (path: string, body?: unknown) => {
-    const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
-    const res = await app.request(`/__sandbox/alipay/${path}`, init);
-    return { status: res.status, body: await res.json() };
-  };
+/** A server of the test's own, over loopback. */
+async function server() {
+  const s = await startTestServer(KEY);
+  running.push(s);
+  const api = signedClient(s.origin, KEY);
+  const cashier = (path: string, body?: unknown) => api.sandbox<Record<string, string>>(`alipay/${path}`, body);
   const token = async (userId: number) => (await api.test<{ token: string }>('token', { userId })).token;
   return { api, cashier, token };
 }
@@ -21,13 +23,13 @@ const buy = (api: ReturnType<typeof signedClient>, courseId: number, token: stri
 
 describe('order endpoints', () => {
   it('ask for a login first', async () => {
-    const { api } = server();
+    const { api } = await server();
     expect(await api.post('order/getPriceDetail', { courseId: '102' })).toEqual({ code: 403, msg: '请先登录', data: null });
     expect((await buy(api, 102, '')).code).toBe(403);
   });
 
   it('price a course as the server computes it, less what was paid for its sub-courses', async () => {
-    const { api, token } = server();
+    const { api, token } = await server();
     const t = await token(2);
     expect((await api.post('order/getPriceDetail', { courseId: '102' }, t)).data).toEqual({
       courseId: 102,
@@ -45,7 +47,7 @@ describe('order endpoints', () => {
   });
 
   it('grant a course only once the cashier has paid its order, and refuse a second payment', async () => {
-    const { api, cashier, token } = server();
+    const { api, cashier, token } = await server();
     const t = await token(2);
     const created = await buy(api, 102, t);
     expect(created.code).toBe(0);
@@ -70,7 +72,7 @@ describe('order endpoints', () => {
     ['a made-up order', () => 'out_trade_no=1&total_amount=1.00&sign=00'],
     ['no signature', (s: string) => s.slice(0, s.indexOf('&sign='))],
   ])('take no payment for %s', async (_name, tamper) => {
-    const { api, cashier, token } = server();
+    const { api, cashier, token } = await server();
     const t = await token(2);
     const orderString = tamper((await buy(api, 102, t)).data.alipay);
     expect((await cashier(`order?orderString=${encodeURIComponent(orderString)}`)).status).toBe(400);
@@ -83,7 +85,57 @@ describe('order endpoints', () => {
     ['another kind of object', { objectId: '102', payMethod: 'ALIPAY_MOBILE', objectType: '1' }, '参数错误'],
     ['a free course', { objectId: '103', payMethod: 'ALIPAY_MOBILE', objectType: '0' }, '免费课程无需购买'],
   ])('refuse an order for %s', async (_name, fields, msg) => {
-    const { api, token } = server();
+    const { api, token } = await server();
     expect(await api.post('order/create', fields, await token(2))).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('orders under abuse', () => {
+  const paid = async (api: ReturnType<typeof signedClient>, t: string) => ((await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, t)).data.result as { objectId: number }[]).filter((a) => a.objectId === 102);
+
+  it('pays for a course once, however many orders for it were open', async () => {
+    const { api, cashier, token } = await server();
+    const t = await token(2);
+    // Two tabs, each with its own order.
+    const first = (await buy(api, 102, t)).data.alipay as string;
+    const second = (await buy(api, 102, t)).data.alipay as string;
+    expect((await cashier('complete', { orderString: first })).body).toMatchObject({ resultStatus: '9000' });
+    expect((await cashier(`order?orderString=${encodeURIComponent(second)}`)).body).toMatchObject({ status: 'closed' });
+    expect((await cashier('complete', { orderString: second })).body).toEqual({ resultStatus: '4000' });
+    expect(await paid(api, t)).toHaveLength(1);
+  });
+
+  it("keeps a buyer's open order through another account's flood of orders", async () => {
+    const { api, cashier, token } = await server();
+    const victim = (await buy(api, 102, await token(2))).data.alipay as string;
+    const attacker = await token(1);
+    const orders: string[] = [];
+    // One more than the whole table holds.
+    for (let i = 0; i < 2001; i++) orders.push((await buy(api, 102, attacker)).data.alipay);
+    expect((await cashier(`order?orderString=${encodeURIComponent(victim)}`)).body).toMatchObject({ status: 'open' });
+    // The flood's own oldest orders gave way; its last few are open.
+    expect((await cashier(`order?orderString=${encodeURIComponent(orders[0])}`)).status).toBe(400);
+    expect((await cashier(`order?orderString=${encodeURIComponent(orders.at(-5)!)}`)).body).toMatchObject({ status: 'open' });
+    expect((await cashier('complete', { orderString: victim })).body).toMatchObject({ resultStatus: '9000' });
+  }, 60_000);
+
+  it('offers no sub-course to an account holding its parent course', async () => {
+    const { api, token } = await server();
+    // User 2 holds the parent course 121.
+    const t = await token(2);
+    expect((await api.get('course/getInfo', { id: 1211 }, t)).data).toMatchObject({ purchased: true, paid: true, endTime: expect.any(String) });
+    expect(await buy(api, 1211, t)).toEqual({ code: 400, msg: '您已购买该课程', data: null });
+    expect((await api.get('course/getInfo', { id: 1211 }, await token(4))).data.purchased).toBe(false);
+  });
+
+  it('keeps the pay method of the order with its trade', async () => {
+    const { api, cashier, token } = await server();
+    const t = await token(2);
+    const created = await buy(api, 102, t);
+    await cashier('complete', { orderString: created.data.alipay });
+    expect((await api.get('trade/get', { id: created.data.tradeId }, t)).data.payMethod).toBe('ALIPAY_MOBILE');
+    // The seeded payments were made the same way.
+    const seeded = (await api.get('trade/getList', { pageNum: 1, pageSize: 20 }, t)).data.result.find((a: { objectId: number }) => a.objectId === 201);
+    expect((await api.get('trade/get', { id: seeded.authCode }, t)).data.payMethod).toBe('ALIPAY_MOBILE');
   });
 });

@@ -2,9 +2,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { area, intParam, param } from '../context';
 import { fail, ok } from '../lib/envelope';
-import { purchases, recordPurchase } from '../lib/purchases';
+import { ALIPAY, holdsCourse, purchases, recordPurchase } from '../lib/purchases';
 import { courseById, subCoursesOf, type CourseJson } from '../fixtures/catalogue';
-import { chinaTime, tradeNumber, type UserAuthJson } from '../fixtures/trades';
+import { tradeNumber, type UserAuthJson } from '../fixtures/trades';
 import { withUser } from './user';
 import type { RouteModule } from './index';
 
@@ -13,9 +13,10 @@ import type { RouteModule } from './index';
 // is never taken as proof.
 
 const ORDER_TTL_MS = 30 * 60_000;
-/** Open orders kept; the oldest go first beyond this. */
-const MAX_OPEN_ORDERS = 2000;
-const ALIPAY = 'ALIPAY_MOBILE';
+/** Orders of the last ORDER_TTL_MS kept in all; beyond this no order is taken until some expire. */
+const MAX_ORDERS = 2000;
+/** Open orders one account keeps; its own oldest gives way, never another account's. */
+const MAX_OPEN_PER_ACCOUNT = 5;
 /** The only object this endpoint sells: a course. */
 const OBJECT_COURSE = '0';
 
@@ -23,6 +24,7 @@ interface Order {
   tradeId: string;
   userId: number;
   courseId: number;
+  payMethod: string;
   /** In fen. */
   amount: number;
   subject: string;
@@ -41,12 +43,6 @@ const orderState = (ctx: ServerContext) => area<OrderState>(ctx, 'orders', () =>
 
 const fen = (price: string | number) => Math.round(Number(price) * 100);
 const yuan = (amountFen: number) => (amountFen / 100).toFixed(2);
-
-/** Whether the user holds the course now (an entitlement without end, or not yet ended). */
-function owns(ctx: ServerContext, userId: number, courseId: number): boolean {
-  const now = chinaTime(Date.now());
-  return purchases(ctx).auths.some((a) => a.userId === userId && a.objectId === courseId && (a.endTime === null || a.endTime > now));
-}
 
 /** The user's bought entitlements to sub-courses of the course, in the shape the client decodes. */
 function paidSubCourses(ctx: ServerContext, userId: number, course: CourseJson, phone: string | null) {
@@ -112,11 +108,23 @@ export function orderOf(ctx: ServerContext, s: string): Order | undefined {
   return orderState(ctx).orders.get(tradeId);
 }
 
-const isOpen = (o: Order) => !o.paid && o.createdAt + ORDER_TTL_MS > Date.now();
+const expired = (o: Order, now: number) => o.createdAt + ORDER_TTL_MS <= now;
 
-function pruneOrders(state: OrderState): void {
-  for (const [id, o] of state.orders) if (!o.paid && !isOpen(o)) state.orders.delete(id);
-  while (state.orders.size >= MAX_OPEN_ORDERS) state.orders.delete(state.orders.keys().next().value!);
+/** Paid, open, or closed: expired, or for a course its account holds by now (bought twice over it would be). */
+function statusOf(ctx: ServerContext, o: Order, now: number): 'paid' | 'open' | 'closed' {
+  if (o.paid) return 'paid';
+  return expired(o, now) || holdsCourse(ctx, o.userId, o.courseId, now) ? 'closed' : 'open';
+}
+
+/**
+ * Makes room for one more order of the user: expired orders go, and the user's own oldest open
+ * one when it has too many. False when the table is full of others' live orders.
+ */
+function makeRoom(state: OrderState, userId: number, now: number): boolean {
+  for (const [id, o] of state.orders) if (expired(o, now)) state.orders.delete(id);
+  const mine = [...state.orders.values()].filter((o) => o.userId === userId && !o.paid);
+  for (const o of mine.slice(0, Math.max(0, mine.length - MAX_OPEN_PER_ACCOUNT + 1))) state.orders.delete(o.tradeId);
+  return state.orders.size < MAX_ORDERS;
 }
 
 export const register: RouteModule = (api, ctx) => {
@@ -140,15 +148,15 @@ export const register: RouteModule = (api, ctx) => {
       const course = courseById(courseId);
       if (!course) return fail(c, 404, '课程不存在');
       if (course.free) return fail(c, 400, '免费课程无需购买');
-      if (owns(ctx, user.userId, courseId)) return fail(c, 400, '您已购买该课程');
+      const now = Date.now();
+      if (holdsCourse(ctx, user.userId, courseId, now)) return fail(c, 400, '您已购买该课程');
       const { payFen } = priceOf(ctx, user.userId, course, user.phone);
       if (payFen <= 0) return fail(c, 400, '订单金额有误');
       const state = orderState(ctx);
-      pruneOrders(state);
-      const now = Date.now();
-      const order: Order = { tradeId: tradeNumber(now, state.next++), userId: user.userId, courseId, amount: payFen, subject: course.courseName, createdAt: now, paid: false };
+      if (!makeRoom(state, user.userId, now)) return fail(c, 429, '下单人数过多，请稍后再试');
+      const order: Order = { tradeId: tradeNumber(now, state.next++), userId: user.userId, courseId, payMethod: ALIPAY, amount: payFen, subject: course.courseName, createdAt: now, paid: false };
       state.orders.set(order.tradeId, order);
-      return ok(c, { tradeId: order.tradeId, payMethod: ALIPAY, amount: payFen / 100, alipay: orderString(ctx, order) });
+      return ok(c, { tradeId: order.tradeId, payMethod: order.payMethod, amount: payFen / 100, alipay: orderString(ctx, order) });
     }),
   );
 
@@ -156,7 +164,7 @@ export const register: RouteModule = (api, ctx) => {
   ctx.sandboxRoutes.get('/alipay/order', (c) => {
     const order = orderOf(ctx, c.req.query('orderString') ?? '');
     if (!order) return c.json({ error: 'invalid order string' }, 400);
-    return c.json({ tradeId: order.tradeId, subject: order.subject, amount: yuan(order.amount), status: order.paid ? 'paid' : isOpen(order) ? 'open' : 'closed' });
+    return c.json({ tradeId: order.tradeId, subject: order.subject, amount: yuan(order.amount), status: statusOf(ctx, order, Date.now()) });
   });
 
   // The buyer paid at the cashier: the server records the payment and grants the course, and
@@ -165,14 +173,15 @@ export const register: RouteModule = (api, ctx) => {
     const body = (await c.req.json().catch(() => ({}))) as { orderString?: unknown };
     const order = typeof body.orderString === 'string' ? orderOf(ctx, body.orderString) : undefined;
     if (!order) return c.json({ resultStatus: '4000' });
-    if (order.paid) return c.json({ resultStatus: '5000' });
-    if (!isOpen(order)) return c.json({ resultStatus: '4000' });
+    const status = statusOf(ctx, order, Date.now());
+    if (status !== 'open') return c.json({ resultStatus: status === 'paid' ? '5000' : '4000' });
     order.paid = true;
     const course = courseById(order.courseId);
     recordPurchase(ctx, {
       userId: order.userId,
       courseId: order.courseId,
       tradeId: order.tradeId,
+      payMethod: order.payMethod,
       amount: order.amount / 100,
       createdAt: order.createdAt,
       paidAt: Date.now(),
