@@ -73,6 +73,12 @@ export function intParam(c: ApiContext, name: string, fallback?: number): number
   return Number(v);
 }
 
+/** The address a request came from; "" for one that came through no socket (in-process tests). */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '';
+}
+
 /** The area's state, made on first use. */
 export function area<T>(ctx: ServerContext, name: string, make: () => T): T {
   let s = ctx.areas.get(name) as T | undefined;

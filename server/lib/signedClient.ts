@@ -1,8 +1,35 @@
 import type { Hono } from 'hono';
+import http from 'node:http';
 import { expectedSignature } from './sign';
 
 // Signed requests for the server's own tests: straight into an app instance, or over loopback to
 // a listening server's origin.
+
+type Requester = (path: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Requests to a listening server through node:http, which fetch cannot make: from a loopback
+ * address of the test's choosing (127.0.0.2, ...), or with a Host header of its own.
+ */
+export function overHttp(origin: string, opts: { localAddress?: string } = {}): Requester {
+  return async (path, init = {}) => {
+    const req = new Request(origin + path, init);
+    const body = Buffer.from(await req.arrayBuffer());
+    const headers = Object.fromEntries(req.headers);
+    // A Host of the caller's own; fetch's Request drops it.
+    const host = new Headers(init.headers).get('host');
+    if (host !== null) headers.host = host;
+    return new Promise<Response>((resolve, reject) => {
+      const r = http.request(origin + path, { method: req.method, headers, localAddress: opts.localAddress }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: res.statusCode })));
+      });
+      r.on('error', reject);
+      r.end(body);
+    });
+  };
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely in tests
 export type Reply = { code: number; msg: string; data: any };
@@ -11,8 +38,9 @@ export type Reply = { code: number; msg: string; data: any };
 const jsonInit = (body: unknown): RequestInit =>
   body === undefined ? {} : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } };
 
-export function signedClient(target: Hono | string, key: string) {
-  const request = (path: string, init?: RequestInit) => (typeof target === 'string' ? fetch(target + path, init) : target.request(path, init));
+export function signedClient(target: Hono | string | Requester, key: string) {
+  const request: Requester =
+    typeof target === 'string' ? (path, init) => fetch(target + path, init) : typeof target === 'function' ? target : async (path, init) => target.request(path, init);
   const sign = (params: [string, string][]) => expectedSignature(params, key);
   const stamp = (): [string, string] => ['timestamp', String(Date.now())];
   return {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
-import { signedClient } from '../lib/signedClient';
+import { overHttp, signedClient } from '../lib/signedClient';
+import { startTestServer } from '../testing';
 
 const KEY = 'k'.repeat(34);
 const { app } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
@@ -175,29 +176,9 @@ describe('SMS codes against guessing', () => {
     expect(codes).toEqual([0, 429, 0, 429, 0, 429, 0, 429, 0, 429, 429, 429, 429, 429]);
     expect(await client.post('login/sendSms', { phone, type: 'login', tmptoken: tmp })).toEqual({ code: 429, msg: '验证码发送过于频繁，请稍后再试', data: null });
     // Another phone is not held back, and an hour later this one gets codes again.
-    expect(await send('13400134001', tmp)).toBe(0);
+    expect(await send('13400134001', await tmpToken())).toBe(0);
     offset += 60 * MINUTE;
     expect(await send(phone, await tmpToken())).toBe(0);
-  });
-
-  it('stops guessing for a phone after ten wrong guesses an hour, over new codes and new tokens', async () => {
-    const phone = '13400134100';
-    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
-    for (let round = 0; round < 2; round++) {
-      const tmp = await tmpToken();
-      expect(await send(phone, tmp)).toBe(0);
-      const code = await smsCode(phone);
-      for (let i = 0; i < 5; i++) expect((await guess(phone, tmp, wrongFor(code))).code).toBe(400);
-      offset += MINUTE;
-    }
-    const tmp = await tmpToken();
-    expect(await send(phone, tmp)).toBe(0);
-    const right = await smsCode(phone);
-    expect(await guess(phone, tmp, right)).toEqual({ code: 429, msg: '验证码错误次数过多，请稍后再试', data: null });
-    offset += 61 * MINUTE;
-    const later = await tmpToken();
-    expect(await send(phone, later)).toBe(0);
-    expect((await guess(phone, later, await smsCode(phone))).code).toBe(0);
   });
 
   it('stops guessing under one token after ten wrong guesses, whatever the phones', async () => {
@@ -209,7 +190,7 @@ describe('SMS codes against guessing', () => {
   });
 
   it('evicts codes and waiting logins once they expire', async () => {
-    const state = () => t.ctx.areas.get('login') as { sms: Map<string, unknown>; pending: Map<string, unknown>; sends: Map<string, unknown>; misses: Map<string, unknown> };
+    const state = () => t.ctx.areas.get('login') as { sms: Map<string, unknown>; pending: Map<string, unknown>; sends: { phone: Map<string, unknown> }; misses: Map<string, unknown> };
     const tmp = await tmpToken();
     expect(await send('13400134300', tmp)).toBe(0);
     await guess('13400134301', tmp, '000000');
@@ -217,6 +198,81 @@ describe('SMS codes against guessing', () => {
     offset += 2 * 60 * MINUTE;
     // Any later request sweeps the tables.
     await tmpToken();
-    expect([state().sms.size, state().pending.size, state().sends.size, state().misses.size]).toEqual([0, 1, 0, 0]);
+    expect([state().sms.size, state().pending.size, state().sends.phone.size, state().misses.size]).toEqual([0, 1, 0, 0]);
   });
+});
+
+describe('SMS codes under abuse, over loopback', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let client: ReturnType<typeof signedClient>;
+  beforeAll(async () => {
+    server = await startTestServer(KEY);
+    client = signedClient(server.origin, KEY);
+  });
+  afterAll(() => server.close());
+
+  const tmpToken = async (c = client) => (await c.post('login/login', { code: (await client.test<{ code: string }>('wechat/code', { account: 'unbound' })).code })).data.tmpToken as string;
+  const smsCode = async (phone: string) => (await client.test<{ code: string }>(`sms/last?phone=${phone}`)).code;
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it.each([
+    ['logging in', 'login'],
+    ['deleting the account', 'unreg'],
+  ])("lets no stranger's wrong guesses lock the owner out of %s", async (_name, type) => {
+    const phone = type === 'login' ? '13300133000' : '13300133001';
+    let ownerToken: string;
+    let use: (code: string) => Promise<number>;
+    if (type === 'login') {
+      ownerToken = await tmpToken();
+      use = async (code) => (await client.post('login/bindPhone', { phone, verificationCode: code, tmptoken: ownerToken })).code;
+    } else {
+      ownerToken = (await client.test<{ token: string }>('user', { phone })).token;
+      use = async (code) => (await client.post('login/unregister', { code }, ownerToken)).code;
+    }
+    expect((await client.post('login/sendSms', { phone, type, tmptoken: type === 'login' ? ownerToken : '' }, type === 'unreg' ? ownerToken : '')).code).toBe(0);
+    const code = await smsCode(phone);
+    // Ten wrong guesses for the phone under the stranger's own session, up to its lock.
+    const stranger = await tmpToken();
+    for (let i = 0; i < 10; i++) expect((await client.post('login/bindPhone', { phone, verificationCode: wrongFor(code), tmptoken: stranger })).code).toBe(400);
+    expect((await client.post('login/bindPhone', { phone, verificationCode: wrongFor(code), tmptoken: stranger })).code).toBe(429);
+    expect(await use(code)).toBe(0);
+  });
+
+  it('bounds the codes sent per session, per client address and in all', async () => {
+    const state = () => server.ctx.areas.get('login') as { sms: Map<string, unknown>; sends: Record<string, Map<string, unknown>>; lastByPhone: Map<string, unknown> };
+    let phone = 13200000000;
+    const send = async (c: ReturnType<typeof signedClient>, tmptoken: string) => (await c.post('login/sendSms', { phone: String(phone++), type: 'login', tmptoken })).code;
+    const accepted = (codes: number[]) => codes.filter((c) => c === 0).length;
+
+    // One session, twenty phones.
+    const one = await tmpToken();
+    const bySession: number[] = [];
+    for (let i = 0; i < 20; i++) bySession.push(await send(client, one));
+    expect(accepted(bySession)).toBe(5);
+
+    // One address, many sessions; another address is not held back.
+    const at = (n: number) => signedClient(overHttp(server.origin, { localAddress: `127.0.0.${n}` }), KEY);
+    const fromTwo = at(2);
+    const byAddress: number[] = [];
+    for (let s = 0; s < 8; s++) {
+      const tmp = await tmpToken(fromTwo);
+      for (let i = 0; i < 5; i++) byAddress.push(await send(fromTwo, tmp));
+    }
+    expect(accepted(byAddress)).toBe(30);
+    expect(await send(at(3), await tmpToken(at(3)))).toBe(0);
+
+    // Many addresses and sessions: the phones held stay within the bound.
+    let flood = 0;
+    for (let n = 10; n < 90; n++) {
+      const c = at(n);
+      for (let s = 0; s < 6; s++) {
+        const tmp = await tmpToken(c);
+        for (let i = 0; i < 5; i++) flood += (await send(c, tmp)) === 0 ? 1 : 0;
+      }
+    }
+    expect(flood).toBeLessThan(80 * 30);
+    const s = state();
+    expect(s.sends.phone.size).toBe(2000);
+    expect(Math.max(s.sms.size, s.sends.token.size, s.sends.address.size, s.lastByPhone.size)).toBeLessThanOrEqual(2000);
+  }, 60_000);
 });

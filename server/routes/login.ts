@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiContext, ServerContext } from '../context';
-import { area, param } from '../context';
+import { area, clientAddress, param } from '../context';
 import { fail, NEED_LOGIN, ok } from '../lib/envelope';
 import { chinaTime } from '../fixtures/trades';
 import type { UserJson } from '../fixtures/users';
@@ -19,7 +19,12 @@ const HOUR_MS = 3_600_000;
 /** A phone gets a new code at most this often, and at most SENDS_PER_HOUR an hour. */
 const SEND_GAP_MS = 60_000;
 const SENDS_PER_HOUR = 5;
-/** Wrong guesses an hour per phone and per token, over all their codes. */
+/** Codes an hour that one session (token) and one client address may have sent, whatever the phones. */
+const SENDS_PER_TOKEN = 5;
+const SENDS_PER_ADDRESS = 30;
+/** Phones that may have had codes within the hour, in all: what the tables of sends may hold. */
+const MAX_PHONES = 2000;
+/** Wrong guesses an hour per token, over all its codes. */
 const MISSES_PER_HOUR = 10;
 const SWEEP_EVERY_MS = 10_000;
 
@@ -35,11 +40,11 @@ interface SmsEntry {
 }
 
 interface LoginState {
-  /** Key: type + ":" + phone. */
+  /** A code belongs to the session that asked for it. Key: type, token and phone, ":" between. */
   sms: Map<string, SmsEntry>;
-  /** Send times of the last hour, per phone. */
-  sends: Map<string, number[]>;
-  /** Times of wrong guesses in the last hour, per "phone:..." and per "token:...". */
+  /** Send times of the last hour, per phone, per token and per client address. */
+  sends: { phone: Map<string, number[]>; token: Map<string, number[]>; address: Map<string, number[]> };
+  /** Times of wrong guesses in the last hour, per token. */
   misses: Map<string, number[]>;
   /** The last code sent, overall and per phone, for tests. */
   last?: { phone: string; type: string; code: string };
@@ -50,7 +55,14 @@ interface LoginState {
 }
 
 const loginState = (ctx: ServerContext) =>
-  area<LoginState>(ctx, 'login', () => ({ sms: new Map(), sends: new Map(), misses: new Map(), pending: new Map(), lastByPhone: new Map(), nextSweep: 0 }));
+  area<LoginState>(ctx, 'login', () => ({
+    sms: new Map(),
+    sends: { phone: new Map(), token: new Map(), address: new Map() },
+    misses: new Map(),
+    pending: new Map(),
+    lastByPhone: new Map(),
+    nextSweep: 0,
+  }));
 
 /** The times of a window that still fall in the last hour (the list is trimmed in place). */
 function recent(windows: Map<string, number[]>, key: string, now: number): number[] {
@@ -73,36 +85,44 @@ function sweep(state: LoginState, now: number): void {
   for (const [k, e] of state.sms) if (e.expires <= now) state.sms.delete(k);
   for (const [k, e] of state.pending) if (e.expires <= now) state.pending.delete(k);
   for (const [k, e] of state.lastByPhone) if (e.at <= now - SMS_TTL_MS) state.lastByPhone.delete(k);
-  for (const windows of [state.sends, state.misses]) for (const k of [...windows.keys()]) recent(windows, k, now);
+  for (const windows of [state.sends.phone, state.sends.token, state.sends.address, state.misses]) for (const k of [...windows.keys()]) recent(windows, k, now);
 }
 
+const smsKey = (type: string, token: string, phone: string) => `${type}:${token}:${phone}`;
+
 /**
- * Checks an SMS code guessed under a token (the temporary or the login token); a right code is
- * spent, and so is one guessed wrong too often. Too many wrong guesses for the phone or the
- * token within an hour stop all guessing for them.
+ * Checks an SMS code guessed under a token (the temporary or the login token): only a code that
+ * this token asked for can match. A right code is spent, and so is one guessed wrong too often;
+ * too many wrong guesses under the token within an hour stop its guessing. Another session's
+ * guesses never touch this session's code.
  */
 function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string, token: string): 'ok' | 'wrong' | 'locked' {
   const state = loginState(ctx);
   const now = ctx.now();
   sweep(state, now);
-  const byPhone = `phone:${phone}`;
-  const byToken = `token:${token}`;
-  if (recent(state.misses, byPhone, now).length >= MISSES_PER_HOUR || recent(state.misses, byToken, now).length >= MISSES_PER_HOUR) return 'locked';
-  const key = `${type}:${phone}`;
+  if (recent(state.misses, token, now).length >= MISSES_PER_HOUR) return 'locked';
+  const key = smsKey(type, token, phone);
   const entry = state.sms.get(key);
   if (entry && entry.expires > now && entry.code === code) {
     state.sms.delete(key);
     return 'ok';
   }
-  record(state.misses, byPhone, now);
-  record(state.misses, byToken, now);
-  if (!entry || entry.expires <= now || ++entry.attempts >= SMS_MAX_ATTEMPTS) state.sms.delete(key);
+  record(state.misses, token, now);
+  if (entry && (entry.expires <= now || ++entry.attempts >= SMS_MAX_ATTEMPTS)) state.sms.delete(key);
   return 'wrong';
 }
 
 /** What the phone receives. */
 const smsText = (code: string) => `验证码 ${code}，${SMS_TTL_MS / 60_000}分钟内有效。`;
 const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
+
+/** Whether a code may go to the phone for this token and client address now; each is held to its own rate, and all to MAX_PHONES. */
+function maySend(state: LoginState, phone: string, token: string, address: string, now: number): boolean {
+  const sent = recent(state.sends.phone, phone, now);
+  if (sent.length >= SENDS_PER_HOUR || (sent.length > 0 && now - sent[sent.length - 1] < SEND_GAP_MS)) return false;
+  if (sent.length === 0 && state.sends.phone.size >= MAX_PHONES) return false;
+  return recent(state.sends.token, token, now).length < SENDS_PER_TOKEN && recent(state.sends.address, address, now).length < SENDS_PER_ADDRESS;
+}
 
 const codeRefusal = (c: ApiContext, result: 'wrong' | 'locked') => (result === 'locked' ? fail(c, TOO_MANY, TOO_MANY_MISSES) : fail(c, 400, WRONG_CODE));
 
@@ -136,23 +156,28 @@ export const register: RouteModule = (api, ctx) => {
     const phone = param(c, 'phone') ?? '';
     const type = param(c, 'type') ?? '';
     if (!PHONE.test(phone)) return fail(c, 400, '手机号格式不正确');
+    let token: string;
     if (type === 'login') {
-      if (!pendingLogin(ctx, param(c, 'tmptoken'))) return fail(c, 400, '登录已失效，请重新登录');
+      token = param(c, 'tmptoken') ?? '';
+      if (!pendingLogin(ctx, token)) return fail(c, 400, '登录已失效，请重新登录');
     } else if (type === 'unreg') {
       const user = currentUser(c, ctx);
       if (!user) return fail(c, NEED_LOGIN, LOGIN_FIRST);
       if (user.phone !== phone) return fail(c, 400, '手机号与当前账号不一致');
+      token = c.get('token');
     } else {
       return fail(c, 400, '参数错误');
     }
     const state = loginState(ctx);
     const now = ctx.now();
     sweep(state, now);
-    const sent = recent(state.sends, phone, now);
-    if (sent.length >= SENDS_PER_HOUR || (sent.length > 0 && now - sent[sent.length - 1] < SEND_GAP_MS)) return fail(c, TOO_MANY, TOO_MANY_SENDS);
-    record(state.sends, phone, now);
+    const address = clientAddress(c);
+    if (!maySend(state, phone, token, address, now)) return fail(c, TOO_MANY, TOO_MANY_SENDS);
+    record(state.sends.phone, phone, now);
+    record(state.sends.token, token, now);
+    record(state.sends.address, address, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.sms.set(`${type}:${phone}`, { code, expires: now + SMS_TTL_MS, attempts: 0 });
+    state.sms.set(smsKey(type, token, phone), { code, expires: now + SMS_TTL_MS, attempts: 0 });
     state.last = { phone, type, code };
     state.lastByPhone.set(phone, { ...state.last, at: now });
     // The sandbox stands in for the phone too: a newcomer reads the code here or on the screen.
