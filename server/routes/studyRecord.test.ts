@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { signedClient } from '../lib/signedClient';
+import { startTestServer } from '../testing';
 
 const KEY = 'k'.repeat(34);
-const { app, ctx } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 60_000 });
+// A clock the tests move; the timestamp window is wide so signed requests pass at any time shown.
+let offset = 0;
+const { app, ctx } = createApp({ signKey: KEY, testMode: true, timestampWindowMs: 10 * 86_400_000, now: () => Date.now() + offset });
 const api = signedClient(app, KEY);
 const upload = (fields: Record<string, string>, token: string) => api.post('courseStudyRecord/create', fields, token);
 const fields = (lesson: number, progress: number, time: number) => ({ courseId: String(Math.floor(lesson / 100)), lastLessonId: String(lesson), studyProgress: String(progress), studyTime: String(time) });
@@ -12,14 +15,15 @@ type Stored = { records: { courseId: number; lastLessonId: number; studyProgress
 describe('courseStudyRecord/create', () => {
   it('keeps one record per course and account: the last lesson and position, the study time summed', async () => {
     const a = ctx.tokens.issue(1);
-    const b = ctx.tokens.issue(2);
+    const b = ctx.tokens.issue(4);
     expect((await upload(fields(10101, 30, 40), a)).code).toBe(0);
+    offset += 60_000;
     expect((await upload(fields(10103, 95, 20), a)).code).toBe(0);
     expect((await upload(fields(10101, 5, 7), b)).code).toBe(0);
     const mine = await api.test<Stored>('studyRecords?userId=1');
     expect(mine.records.filter((r) => r.courseId === 101)).toEqual([expect.objectContaining({ lastLessonId: 10103, studyProgress: 95, studyTime: 60, lessonName: expect.stringContaining('第3讲') })]);
     expect(mine.uploads).toHaveLength(2);
-    expect((await api.test<Stored>('studyRecords?userId=2')).records.find((r) => r.courseId === 101)).toMatchObject({ studyProgress: 5, studyTime: 7 });
+    expect((await api.test<Stored>('studyRecords?userId=4')).records.find((r) => r.courseId === 101)).toMatchObject({ studyProgress: 5, studyTime: 7 });
   });
 
   it.each([
@@ -34,6 +38,41 @@ describe('courseStudyRecord/create', () => {
     const before = (await api.test<Stored>('studyRecords?userId=2')).uploads.length;
     expect((await upload(body, tok === '' ? '' : ctx.tokens.issue(2))).code).toBe(code);
     expect((await api.test<Stored>('studyRecords?userId=2')).uploads).toHaveLength(before);
+  });
+});
+
+describe('study time under abuse, over loopback', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let client: ReturnType<typeof signedClient>;
+  let shift = 0;
+  beforeAll(async () => {
+    server = await startTestServer(KEY, { timestampWindowMs: 10 * 86_400_000, now: () => Date.now() + shift });
+    client = signedClient(server.origin, KEY);
+  });
+  afterAll(() => server.close());
+  const studied = async (userId: number, courseId: number) =>
+    (await client.test<Stored>(`studyRecords?userId=${userId}`)).records.find((r) => r.courseId === courseId)?.studyTime;
+
+  it('counts no more study time than the wall time since the previous upload', async () => {
+    const { userId, token } = await client.test<{ userId: number; token: string }>('user', {});
+    // Course 103 is free.
+    expect((await client.post('courseStudyRecord/create', fields(10301, 60, 300), token)).code).toBe(0);
+    for (let i = 0; i < 30; i++) expect((await client.post('courseStudyRecord/create', fields(10301, 60, 86_400), token)).code).toBe(0);
+    expect(await studied(userId, 103)).toBeLessThanOrEqual(300 + 10);
+    // Ten minutes of study, uploaded ten minutes later, count in full.
+    const before = (await studied(userId, 103))!;
+    shift += 10 * 60_000;
+    expect((await client.post('courseStudyRecord/create', fields(10302, 60, 600), token)).code).toBe(0);
+    expect(await studied(userId, 103)).toBe(before + 600);
+  });
+
+  it('refuses an upload for a paid course the account does not hold', async () => {
+    const { userId, token } = await client.test<{ userId: number; token: string }>('user', {});
+    expect(await client.post('courseStudyRecord/create', fields(10101, 60, 60), token)).toEqual({ code: 409, msg: '请先购买课程', data: null });
+    expect((await client.test<Stored>(`studyRecords?userId=${userId}`)).uploads).toEqual([]);
+    // User 2 holds the parent of course 1211.
+    const holder = await client.test<{ token: string }>('token', { userId: 2 });
+    expect((await client.post('courseStudyRecord/create', fields(121102, 60, 60), holder.token)).code).toBe(0);
   });
 });
 

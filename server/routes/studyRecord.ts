@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { area, intParam } from '../context';
-import { fail, ok } from '../lib/envelope';
+import { fail, NEED_PURCHASE, ok } from '../lib/envelope';
+import { holdsCourse } from '../lib/purchases';
 import type { Api } from '../context';
 import { courseById, lessonById, lessonsOf } from '../fixtures/catalogue';
 import { studyRecordSeeds, type StudyRecordSeed } from '../fixtures/studyRecords';
@@ -40,6 +41,11 @@ export interface StudyRecords {
   /** Per user, per course. */
   byUser: Map<number, Map<number, StudyRecordJson>>;
   uploads: StudyUpload[];
+  /**
+   * Per "userId:courseId", the moment (ms) up to which study time has been counted: an upload
+   * adds no more than the wall time since then. It outlives a deleted record.
+   */
+  countedUntil: Map<string, number>;
   nextId: number;
 }
 
@@ -47,10 +53,25 @@ export interface StudyRecords {
 const MAX_UPLOADS_KEPT = 500;
 const MAX_SECONDS = 86_400;
 const MAX_POSITION = 10 * MAX_SECONDS;
+/** What an upload may count beyond the wall time since the previous one: the trip and rounding. */
+const ALLOWANCE_MS = 10_000;
+
+/**
+ * The seconds of an upload that count: no more than the wall time since the account's previous
+ * upload for the course (its record's last update when the server holds no upload), plus the
+ * allowance; without either, what it states. A burst of uploads counts once.
+ */
+function countedSeconds(state: StudyRecords, userId: number, courseId: number, earlier: StudyRecordJson | undefined, seconds: number, now: number): number {
+  const key = `${userId}:${courseId}`;
+  const from = state.countedUntil.get(key) ?? (earlier ? Date.parse(`${earlier.updatedAt}+08:00`) : now - MAX_SECONDS * 1000);
+  const counted = Math.floor(Math.min(seconds * 1000, Math.max(0, now + ALLOWANCE_MS - from)) / 1000);
+  state.countedUntil.set(key, Math.max(now, from + counted * 1000));
+  return counted;
+}
 
 export const studyRecords = (ctx: ServerContext) =>
   area<StudyRecords>(ctx, 'studyRecords', () => {
-    const state: StudyRecords = { byUser: new Map(), uploads: [], nextId: 1 };
+    const state: StudyRecords = { byUser: new Map(), uploads: [], countedUntil: new Map(), nextId: 1 };
     const now = Date.now();
     for (const seed of studyRecordSeeds) addSeeded(state, seed.userId, seed, now);
     return state;
@@ -90,9 +111,11 @@ export const register: RouteModule = (api, ctx) => {
       if (!course) return fail(c, 404, '课程不存在');
       const lesson = lessonById(lessonId);
       if (!lesson || lesson.courseId !== courseId) return fail(c, 400, '课时不属于该课程');
+      const nowMs = ctx.now();
+      if (!course.free && !holdsCourse(ctx, user.userId, courseId, nowMs)) return fail(c, NEED_PURCHASE, '请先购买课程');
 
       const state = studyRecords(ctx);
-      const now = chinaTime(Date.now());
+      const now = chinaTime(nowMs);
       let mine = state.byUser.get(user.userId);
       if (!mine) state.byUser.set(user.userId, (mine = new Map()));
       const earlier = mine.get(courseId);
@@ -102,7 +125,7 @@ export const register: RouteModule = (api, ctx) => {
         courseId,
         lastLessonId: lessonId,
         studyProgress: progress,
-        studyTime: (earlier?.studyTime ?? 0) + time,
+        studyTime: (earlier?.studyTime ?? 0) + countedSeconds(state, user.userId, courseId, earlier, time, nowMs),
         createdAt: earlier?.createdAt ?? now,
         updatedAt: now,
         courseName: course.courseName,

@@ -39,8 +39,8 @@ describe('LessonPlayService', () => {
     expect(r.data === undefined).toBe(code !== 0);
   });
 
-  it('uploads a study record as four integer fields, a position of 0 as 0, for the logged-in account', async () => {
-    await env.secure.write('user_token', await env.hooks.token(2));
+  it('uploads a study record as four integer fields, a position of 0 as 0, for the logged-in account (one holding the course)', async () => {
+    await env.secure.write('user_token', await env.hooks.token(4));
     const r = await service.uploadStudyRecord(101, 10102, 0, 42);
     expect(r.code).toBe(0);
     const seen = await env.hooks.lastRequest();
@@ -51,7 +51,7 @@ describe('LessonPlayService', () => {
       ['studyTime', '42'],
       ['timestamp', expect.any(String)],
     ]);
-    const stored = await env.hooks.studyRecords(2);
+    const stored = await env.hooks.studyRecords(4);
     expect(stored.uploads.at(-1)).toMatchObject({ courseId: 101, lastLessonId: 10102, studyProgress: 0, studyTime: 42 });
   });
 });
