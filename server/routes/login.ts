@@ -24,7 +24,7 @@ const SENDS_PER_TOKEN = 5;
 const SENDS_PER_ADDRESS = 30;
 /** Phones that may have had codes within the hour, in all: what the tables of sends may hold. */
 const MAX_PHONES = 2000;
-/** Wrong guesses an hour per token, over all its codes. */
+/** Wrong guesses an hour per session, over all its codes. */
 const MISSES_PER_HOUR = 10;
 const SWEEP_EVERY_MS = 10_000;
 
@@ -40,11 +40,11 @@ interface SmsEntry {
 }
 
 interface LoginState {
-  /** A code belongs to the session that asked for it. Key: type, token and phone, ":" between. */
+  /** A code belongs to the session that asked for it. Key: type, session and phone, ":" between. */
   sms: Map<string, SmsEntry>;
   /** Send times of the last hour, per phone, per token and per client address. */
   sends: { phone: Map<string, number[]>; token: Map<string, number[]>; address: Map<string, number[]> };
-  /** Times of wrong guesses in the last hour, per token. */
+  /** Times of wrong guesses in the last hour, per session. */
   misses: Map<string, number[]>;
   /** The last code sent, overall and per phone, for tests. */
   last?: { phone: string; type: string; code: string };
@@ -88,26 +88,32 @@ function sweep(state: LoginState, now: number): void {
   for (const windows of [state.sends.phone, state.sends.token, state.sends.address, state.misses]) for (const k of [...windows.keys()]) recent(windows, k, now);
 }
 
-const smsKey = (type: string, token: string, phone: string) => `${type}:${token}:${phone}`;
+/**
+ * The session a token stands for, which SMS codes belong to: the WeChat login waiting for its
+ * phone (a new login of the same WeChat account goes on with it), or the logged-in account.
+ */
+const loginSession = (openId: string) => `wechat:${openId}`;
+const accountSession = (userId: number) => `user:${userId}`;
+
+const smsKey = (type: string, session: string, phone: string) => `${type}:${session}:${phone}`;
 
 /**
- * Checks an SMS code guessed under a token (the temporary or the login token): only a code that
- * this token asked for can match. A right code is spent, and so is one guessed wrong too often;
- * too many wrong guesses under the token within an hour stop its guessing. Another session's
- * guesses never touch this session's code.
+ * Checks an SMS code guessed in a session: only a code that this session asked for can match.
+ * A right code is spent, and so is one guessed wrong too often; too many wrong guesses in the
+ * session within an hour stop its guessing. Another session's guesses never touch its codes.
  */
-function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string, token: string): 'ok' | 'wrong' | 'locked' {
+function takeSmsCode(ctx: ServerContext, type: string, phone: string, code: string, session: string): 'ok' | 'wrong' | 'locked' {
   const state = loginState(ctx);
   const now = ctx.now();
   sweep(state, now);
-  if (recent(state.misses, token, now).length >= MISSES_PER_HOUR) return 'locked';
-  const key = smsKey(type, token, phone);
+  if (recent(state.misses, session, now).length >= MISSES_PER_HOUR) return 'locked';
+  const key = smsKey(type, session, phone);
   const entry = state.sms.get(key);
   if (entry && entry.expires > now && entry.code === code) {
     state.sms.delete(key);
     return 'ok';
   }
-  record(state.misses, token, now);
+  record(state.misses, session, now);
   if (entry && (entry.expires <= now || ++entry.attempts >= SMS_MAX_ATTEMPTS)) state.sms.delete(key);
   return 'wrong';
 }
@@ -157,14 +163,18 @@ export const register: RouteModule = (api, ctx) => {
     const type = param(c, 'type') ?? '';
     if (!PHONE.test(phone)) return fail(c, 400, '手机号格式不正确');
     let token: string;
+    let session: string;
     if (type === 'login') {
       token = param(c, 'tmptoken') ?? '';
-      if (!pendingLogin(ctx, token)) return fail(c, 400, '登录已失效，请重新登录');
+      const openId = pendingLogin(ctx, token);
+      if (!openId) return fail(c, 400, '登录已失效，请重新登录');
+      session = loginSession(openId);
     } else if (type === 'unreg') {
       const user = currentUser(c, ctx);
       if (!user) return fail(c, NEED_LOGIN, LOGIN_FIRST);
       if (user.phone !== phone) return fail(c, 400, '手机号与当前账号不一致');
       token = c.get('token');
+      session = accountSession(user.userId);
     } else {
       return fail(c, 400, '参数错误');
     }
@@ -177,7 +187,7 @@ export const register: RouteModule = (api, ctx) => {
     record(state.sends.token, token, now);
     record(state.sends.address, address, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    state.sms.set(smsKey(type, token, phone), { code, expires: now + SMS_TTL_MS, attempts: 0 });
+    state.sms.set(smsKey(type, session, phone), { code, expires: now + SMS_TTL_MS, attempts: 0 });
     state.last = { phone, type, code };
     state.lastByPhone.set(phone, { ...state.last, at: now });
     // The sandbox stands in for the phone too: a newcomer reads the code here or on the screen.
@@ -191,7 +201,7 @@ export const register: RouteModule = (api, ctx) => {
     const openId = pendingLogin(ctx, tmpToken);
     if (!openId) return fail(c, 400, '登录已失效，请重新登录');
     if (!PHONE.test(phone)) return fail(c, 400, '手机号格式不正确');
-    const taken = takeSmsCode(ctx, 'login', phone, param(c, 'verificationCode') ?? '', tmpToken!);
+    const taken = takeSmsCode(ctx, 'login', phone, param(c, 'verificationCode') ?? '', loginSession(openId));
     if (taken !== 'ok') return codeRefusal(c, taken);
     loginState(ctx).pending.delete(tmpToken!);
     const acc = accounts(ctx);
@@ -217,7 +227,7 @@ export const register: RouteModule = (api, ctx) => {
     'login/unregister',
     withUser(ctx, (c, user) => {
       if (!user.phone) return fail(c, 400, WRONG_CODE);
-      const taken = takeSmsCode(ctx, 'unreg', user.phone, param(c, 'code') ?? '', c.get('token'));
+      const taken = takeSmsCode(ctx, 'unreg', user.phone, param(c, 'code') ?? '', accountSession(user.userId));
       if (taken !== 'ok') return codeRefusal(c, taken);
       const acc = accounts(ctx);
       acc.users.delete(user.userId);
