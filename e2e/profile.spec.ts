@@ -238,6 +238,7 @@ test('order records page through 20 a page and show each record in its sheet', a
   await expect(sheet.getByRole('group', { name: '购买类型：用户购买' })).toBeVisible();
   await expect(sheet.getByText('交易订单号：')).toBeVisible();
   await expect(sheet.getByRole('group', { name: '支付金额：￥19.90' })).toBeVisible();
+  await expect(sheet.getByRole('group', { name: '支付方式：支付宝' })).toBeVisible();
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   // The second tap uses the transaction kept from the first.
