@@ -48,3 +48,23 @@ test('a screen that throws while drawing shows its error view over the stack, an
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByRole('heading', { name: '出错页已恢复' })).toBeVisible();
 });
+
+test('a home tab whose code cannot be fetched shows its error inside the tab, under the tab bar; 重新加载 brings that tab', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/AnnouncementPage-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.goto('/');
+  await expect(page.locator('[data-course-id]').first()).toBeVisible();
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await tab('公告').click();
+  await expect(page.getByText(FAILED)).toBeVisible();
+  for (const name of ['课程', '公告', '我的']) await expect(tab(name)).toBeVisible();
+  await expect(tab('公告')).toHaveClass(/Mui-selected/);
+
+  blocked = false;
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByRole('list', { name: '公告列表' })).toBeVisible();
+  await expect(tab('公告')).toHaveClass(/Mui-selected/);
+  await expect(page.getByText(FAILED)).toHaveCount(0);
+});

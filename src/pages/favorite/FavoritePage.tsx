@@ -66,8 +66,8 @@ function FavoritePageContent() {
     void provider.loadFavorites();
   }, [provider]);
   return (
-    <PageScaffold title="我的收藏" titleStyle="titleMedium" elevation={0}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `${h(16)}px 0` }}>
+    <PageScaffold title="我的收藏" titleStyle="titleMedium" elevation={0} fill>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: `${h(16)}px 0` }}>
         <FavoriteBody provider={provider} />
       </div>
     </PageScaffold>

@@ -10,6 +10,7 @@ import type { Announcement } from '../../models/Announcement';
 import { DateTime } from '../../platform/datetime/DateTime';
 import { errorStack, errorText } from '../../platform/errors';
 import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
+import { RouteErrorBoundary } from '../../platform/navigator/RouteErrorBoundary';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp } from '../../platform/screen/ScreenUtil';
 import { useRead, useWatch } from '../../platform/state/provider';
@@ -19,6 +20,7 @@ import { AnnouncementService } from '../../services/AnnouncementService';
 import { Log } from '../../utils/Log';
 import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import { CourseListPage } from '../course/CourseListPage';
+import { ScreenErrorView } from '../common/ScreenErrorView';
 import { homeTabs, LazyTab, prefetchHomeTabs } from './homeTabs';
 import { shouldShowLatestAnnouncement } from './shouldShowLatestAnnouncement';
 
@@ -141,7 +143,14 @@ export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
       <div style={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 ? <CourseListPage /> : <LazyTab key={shown} code={homeTabs[shown]} loading={<TabLoading />} />}
+        {tab === 0 ? (
+          <CourseListPage />
+        ) : (
+          // A tab whose code did not arrive shows its error in its own place, under the tab bar.
+          <RouteErrorBoundary key={shown} view={(error, retry) => <ScreenErrorView error={error} onRetry={retry} />}>
+            <LazyTab code={homeTabs[shown]} loading={<TabLoading />} />
+          </RouteErrorBoundary>
+        )}
       </div>
       <BottomNavigation value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigationAction label={label('课程', 0)} icon={<PlayLesson sx={{ fontSize: r(24) }} />} />

@@ -37,7 +37,7 @@ function WrongQuestionPageContent() {
     return () => cancelAnimationFrame(id);
   }, [_provider]);
   return (
-    <PageScaffold title="错题集" elevation={0}>
+    <PageScaffold title="错题集" elevation={0} fill>
       <Body />
     </PageScaffold>
   );

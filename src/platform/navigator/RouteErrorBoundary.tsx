@@ -17,7 +17,8 @@ interface State {
 
 /**
  * Keeps a failure inside its route: a screen whose code did not arrive, or that threw while
- * drawing, shows the error view there, and the rest of the stack goes on.
+ * drawing, shows the error view there, and the rest of the stack goes on. A part of a screen
+ * with code of its own (a home tab) keeps its failure to itself the same way.
  */
 export class RouteErrorBoundary extends Component<Props, State> {
   override state: State = { error: undefined, failed: false, attempt: 0 };
