@@ -9,7 +9,11 @@ type Harness = {
 };
 
 async function openApp(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+  await page.addInitScript(() => {
+    localStorage.setItem('morvela.privacy_policy_accepted', 'true');
+    // Coming back from the sandbox's WeChat resumes the app: the home page's latest announcement must not open over the course.
+    localStorage.setItem('morvela.last_show_announcement_id', '999999');
+  });
   await page.goto(HARNESS);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 }

@@ -169,13 +169,8 @@ test.describe('WeChat answers without a login', () => {
     await openLogin(page);
     await authorise(page, '不回应（返回应用）');
     await expect(wechat(page)).toHaveCount(0);
+    // Closing the sandbox's screen is coming back from WeChat: after a short grace, no answer means none will come.
     await expect(page.getByRole('button', { name: '正在登录...' })).toBeDisabled();
-    await page.evaluate(() => {
-      for (const state of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
     await expect(loginButton(page)).toBeEnabled();
     await expect(result(page)).toHaveText('');
   });

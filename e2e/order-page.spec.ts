@@ -172,7 +172,11 @@ test.describe('from the course page', () => {
   const COURSE_HARNESS = '/__harness/course.html';
 
   async function openCourse(page: Page, courseId: number) {
-    await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
+    await page.addInitScript(() => {
+      localStorage.setItem('morvela.privacy_policy_accepted', 'true');
+      // Coming back from the sandbox's cashier resumes the app: the home page's latest announcement must not open over the course.
+      localStorage.setItem('morvela.last_show_announcement_id', '999999');
+    });
     await page.goto(COURSE_HARNESS);
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
     await page.evaluate((id) => (window as never as { harness: { open(name: string): void } }).harness.open(`/course?id=${id}`), courseId);

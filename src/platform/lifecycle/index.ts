@@ -8,4 +8,4 @@ export interface AppLifecycleSource {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-export { webLifecycle } from './web';
+export { enterOtherApp, webLifecycle } from './web';

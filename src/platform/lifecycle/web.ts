@@ -1,8 +1,13 @@
 import type { AppLifecycleSource, AppLifecycleState } from './index';
 
+/** Stand-ins for other apps (the sandbox screens) now in front of this one. */
+let otherApps = 0;
+let update: () => void = () => undefined;
+
 function createWebLifecycle(): AppLifecycleSource {
   const listeners = new Set<(s: AppLifecycleState) => void>();
-  let state: AppLifecycleState = typeof document === 'undefined' || document.visibilityState === 'visible' ? 'resumed' : 'inactive';
+  const shown = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+  let state: AppLifecycleState = shown() ? 'resumed' : 'inactive';
   let attached = false;
 
   const set = (next: AppLifecycleState) => {
@@ -10,14 +15,15 @@ function createWebLifecycle(): AppLifecycleSource {
     state = next;
     for (const l of [...listeners]) l(next);
   };
+  update = () => set(shown() && otherApps === 0 ? 'resumed' : 'inactive');
 
   const attach = () => {
     if (attached || typeof document === 'undefined') return;
     attached = true;
-    document.addEventListener('visibilitychange', () => set(document.visibilityState === 'visible' ? 'resumed' : 'inactive'));
+    document.addEventListener('visibilitychange', update);
     window.addEventListener('pagehide', () => set('paused'));
     window.addEventListener('pageshow', () => {
-      if (document.visibilityState === 'visible') set('resumed');
+      if (shown()) update();
     });
   };
 
@@ -34,3 +40,19 @@ function createWebLifecycle(): AppLifecycleSource {
 }
 
 export const webLifecycle: AppLifecycleSource = createWebLifecycle();
+
+/**
+ * Another app comes in front of this one, as a sandbox screen stands in for one: the app is
+ * inactive until the returned function is called, and then resumed, as on coming back.
+ */
+export function enterOtherApp(): () => void {
+  otherApps++;
+  update();
+  let left = false;
+  return () => {
+    if (left) return;
+    left = true;
+    otherApps--;
+    update();
+  };
+}

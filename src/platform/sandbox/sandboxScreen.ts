@@ -1,6 +1,8 @@
 // The full-screen stand-in for another app (WeChat, the Alipay cashier) in the sandbox builds.
 // It covers the app as the real app would, is clearly marked as a sandbox, and keeps the app
-// below it out of reach (inert) until a choice is made.
+// below it out of reach (inert) until a choice is made. The app's lifecycle goes as it would
+// under the real app: inactive while the screen is up, resumed when it closes.
+import { enterOtherApp } from '../lifecycle';
 
 export interface SandboxChoice<T> {
   label: string;
@@ -74,9 +76,11 @@ export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<
 
     // The app below is out of reach while the screen is up, as under another app.
     const covered = [...doc.body.children].filter((el): el is HTMLElement => el instanceof HTMLElement && !el.inert);
+    let backInApp: () => void = () => undefined;
     const close = (value: T) => {
       root.remove();
       for (const el of covered) el.inert = false;
+      backInApp();
       resolve(value);
     };
     for (const choice of options.choices) {
@@ -100,6 +104,7 @@ export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<
     root.append(bar, body);
     for (const el of covered) el.inert = true;
     doc.body.append(root);
+    backInApp = enterOtherApp();
     root.querySelector('button')?.focus();
   });
 }
