@@ -34,6 +34,9 @@ async function loginAs(page: Page, request: APIRequestContext, userId: number) {
 }
 
 const toast = (page: Page, text: string) => page.locator('#root').getByText(text, { exact: true });
+/** The next request of this login to the path meets the fault. */
+const faultFor = (request: APIRequestContext, token: string, path: string, fault: object, query?: Record<string, string>) =>
+  request.post('/__test/faults', { data: { path, headers: { token }, query, fault, times: 1 } });
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
@@ -205,6 +208,85 @@ test('account deletion by SMS code leaves nothing of the account on the device, 
   await expect(tab(page, '课程')).toBeVisible();
   await expect(page.getByRole('button', { name: /^继续学习/ })).toHaveCount(0);
 
+});
+
+test('account deletion: a failed SMS request and a refused code show their error, and the account stays for the right code', async ({ page, request }) => {
+  const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const { userId } = (await (await request.post('/__test/user', { data: { phone } })).json()) as { userId: number };
+  await openApp(page);
+  const token = await loginAs(page, request, userId);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await region(page, '设置').getByRole('button', { name: /^账号注销/ }).click();
+  const deletion = page.getByRole('region', { name: '账号注销' }).last();
+  const send = deletion.getByRole('button', { name: '获取验证码' });
+
+  for (const [fault, text] of [
+    [{ kind: 'envelope', code: 429, msg: '验证码发送过于频繁，请稍后再试' }, '验证码发送过于频繁，请稍后再试'],
+    [{ kind: 'status', status: 503 }, '服务器暂时无法响应，请稍后重试'],
+  ] as const) {
+    await faultFor(request, token, 'login/sendSms', fault);
+    await send.click();
+    await expect(toast(page, text)).toBeVisible();
+    // No countdown: the code may be asked for again at once.
+    await expect(send).toBeEnabled();
+  }
+  expect(await (await request.get(`/__test/sms/last?phone=${phone}`)).json()).toBeNull();
+
+  await send.click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  const { code } = (await (await request.get(`/__test/sms/last?phone=${phone}`)).json()) as { code: string };
+  const confirmWith = async (typed: string) => {
+    await deletion.getByRole('textbox', { name: '短信验证码' }).fill(typed);
+    await deletion.getByRole('button', { name: '注销账号' }).click();
+    await page.getByRole('dialog', { name: '确认注销账号' }).getByRole('button', { name: '确认注销' }).click();
+  };
+  await confirmWith(code === '000000' ? '111111' : '000000');
+  await expect(toast(page, '验证码错误或已过期')).toBeVisible();
+  await expect(deletion).toBeVisible();
+  await expect(deletion.getByRole('button', { name: '注销账号' })).toBeEnabled();
+
+  await confirmWith(code);
+  await expect(toast(page, '账号注销成功')).toBeVisible();
+  await expect(tab(page, '课程')).toBeVisible();
+});
+
+test('order records: a failed first page shows its error and 重试 loads it; a failed next page keeps the list and is asked for again', async ({ page, request }) => {
+  const lists: string[] = [];
+  page.on('response', (r) => r.url().includes('/edu/trade/getList') && lists.push(new URL(r.url()).searchParams.get('pageNum') ?? ''));
+  await openApp(page);
+  const token = await loginAs(page, request, 4);
+  await faultFor(request, token, 'trade/getList', { kind: 'envelope', code: 500, msg: '订单服务维护中' }, { pageNum: '1' });
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: /^订单记录/ }).click();
+  const error = page.getByRole('alert').filter({ hasText: '订单服务维护中' });
+  await expect(error).toBeVisible();
+  await error.getByRole('button', { name: '重试' }).click();
+  const list = page.getByRole('list', { name: '订单列表' });
+  await expect(list.getByRole('listitem')).toHaveCount(20);
+
+  await faultFor(request, token, 'trade/getList', { kind: 'status', status: 503 }, { pageNum: '2' });
+  const scroller = page.locator('[data-pull-to-refresh]');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect.poll(() => lists).toEqual(['1', '1', '2']);
+  await expect(page.getByLabel('加载更多')).toHaveCount(0);
+  await expect(list.getByRole('listitem')).toHaveCount(20);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The next scroll near the end asks for the page again.
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 100));
+  await expect(list.getByRole('listitem')).toHaveCount(22);
+  expect(lists).toEqual(['1', '1', '2', '2']);
+});
+
+test('order records of an account with no purchases show the empty view', async ({ page, request }) => {
+  const { userId } = (await (await request.post('/__test/user')).json()) as { userId: number };
+  await openApp(page);
+  await loginAs(page, request, userId);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: /^订单记录/ }).click();
+  await expect(page.getByText('暂无订单记录')).toBeVisible();
+  await expect(page.getByText('购买课程后会在这里显示')).toBeVisible();
+  await expect(page.getByRole('list', { name: '订单列表' })).toHaveCount(0);
 });
 
 test('order records page through 20 a page and show each record in its sheet', async ({ page, request }) => {
