@@ -1,8 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { CONTENT_SECURITY_POLICY } from './server/lib/csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -36,8 +38,38 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+// Every text file of the build, compressed once here at the best ratio, so that the server sends
+// the smallest form the browser takes without compressing anything per request.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm|webmanifest)$/;
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'morvela-precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = config.build.outDir),
+    // After every file is written, the entry's hint included.
+    async closeBundle() {
+      const files = (readdirSync(outDir, { recursive: true }) as string[]).filter((f) => COMPRESSIBLE.test(f)).map((f) => join(outDir, f));
+      const brotli = promisify(brotliCompress);
+      const gz = promisify(gzip);
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = readFileSync(file);
+          if (bytes.length < 1024) return;
+          const [br, gzipped] = await Promise.all([
+            brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+            gz(bytes, { level: 9 }),
+          ]);
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gzipped.length < bytes.length) writeFileSync(`${file}.gz`, gzipped);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), csp(), compileEntryEagerly()],
+  plugins: [react(), csp(), compileEntryEagerly(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/edu/': 'http://127.0.0.1:8787', '/media/': 'http://127.0.0.1:8787', '/__sandbox/': 'http://127.0.0.1:8787' } },

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { ApiEnv, ServerContext, ServerOptions } from './context';
 import { fail } from './lib/envelope';
+import { compressJsonReply, staticFileHeaders } from './lib/compress';
 import { CONTENT_SECURITY_POLICY } from './lib/csp';
 import { FaultTable, sleep, slowBody, type FaultRule } from './lib/faults';
 import { expectedSignature } from './lib/sign';
@@ -79,6 +80,11 @@ export function createApp(options: ServerOptions) {
   });
 
   const api = new Hono<ApiEnv>();
+  // Outermost, so it sees the reply as it leaves; a scripted fault goes out exactly as scripted.
+  api.use('*', async (c, next) => {
+    await next();
+    if (!c.get('fault')) await compressJsonReply(c);
+  });
   api.use('*', async (c, next) => {
     await next();
     c.header('Cache-Control', 'no-store');
@@ -89,6 +95,7 @@ export function createApp(options: ServerOptions) {
     if (!options.testMode) return next();
     const fault = ctx.faults.take(apiPath(c.req.path), new URL(c.req.url).searchParams, ctx.tokens.userOf(c.req.header('Token') ?? ''), c.req.raw.headers);
     if (!fault) return next();
+    c.set('fault', fault.kind);
     switch (fault.kind) {
       case 'status':
         return c.body(fault.body ?? '', fault.status as never, { 'content-type': 'application/json' });
@@ -211,7 +218,7 @@ export function createApp(options: ServerOptions) {
     };
     app.get('/', html);
     app.get('/index.html', html);
-    app.use('/*', serveStatic({ root }));
+    app.use('/*', serveStatic({ root, precompressed: true, onFound: staticFileHeaders }));
     // Routes of the app fall back to the page; a missing file (a path with an extension) is a 404,
     // so that a document the app reads from its assets can fail as it would on a device.
     app.get('*', (c) => (/\.[A-Za-z0-9]+$/.test(c.req.path) ? c.notFound() : html(c)));

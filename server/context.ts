@@ -9,6 +9,8 @@ export interface ApiVariables {
   /** The logged-in user of the "Token" header, if it names one. */
   userId: number | undefined;
   token: string;
+  /** The kind of the scripted fault this request met, in test mode. */
+  fault?: string;
 }
 
 export type ApiEnv = { Variables: ApiVariables };
