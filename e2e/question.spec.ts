@@ -139,7 +139,7 @@ test('every question answered but the result never opened: back leaves at once, 
   expect((await practice()).records).toEqual([]);
 });
 
-test('the flag shows the book: a wrong answer puts the question in, marking and a right answer take it out', async ({ page }) => {
+test('a wrong answer puts the question in the book and the flag shows it; a right answer takes a marked one out while its flag still shows', async ({ page }) => {
   const { practice } = await openAppAsNewUser(page);
   await openPractice(page, 12111, FRONT_END);
   await expect(title(page, 'HTML 中表示最高级标题的标签是？')).toBeVisible();
@@ -155,9 +155,10 @@ test('the flag shows the book: a wrong answer puts the question in, marking and 
   await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
   await option(page, 'A').click();
   await expect.poll(async () => (await practice()).book.map((b) => b.questionId)).toEqual([1211101]);
-  // Still on the question, in the pause before the next one.
-  await expect(page.getByRole('button', { name: '标为错题' })).toBeVisible();
-  await expect(title(page, 'CSS 中让元素水平居中')).toBeVisible();
+  // For the rest of the run it counts as flagged: the flag still offers to take it out.
+  await expect(page.getByRole('button', { name: '取消标记' })).toBeVisible();
+  await page.getByRole('button', { name: '取消标记' }).click();
+  await expect(page.locator('#root').getByText('已取消标记')).toBeVisible();
 });
 
 for (const [name, wrong] of [['跳过当前题', undefined], ['下一题', 'A']] as const) {

@@ -241,14 +241,14 @@ describe('QuestionProvider', () => {
   });
 
   it.each([
-    ['taken', () => ok('removed'), false],
-    ['refused', () => new BaseResponse<string>(500, 'x'), true],
-  ])('removing a wrong question from the book, %s, leaves the flag as the book is', async (_, answer, after) => {
+    ['taken', () => ok('removed')],
+    ['refused', () => new BaseResponse<string>(500, 'x')],
+  ])('removing a wrong question from the book, %s, leaves the cached flag as it was', async (_, answer) => {
     s.reply.remove = answer;
     await p.loadQuestions(9);
     p.currentQuestion!.wrongQuestionFlag = true;
     await p.deleteWrongQuestion(1);
-    expect([s.calls.at(-1), p.isCurrentQuestionFlagged()]).toEqual(['unmark 1', after]);
+    expect([s.calls.at(-1), p.isCurrentQuestionFlagged()]).toEqual(['unmark 1', true]);
   });
 
   it.each([

@@ -299,17 +299,12 @@ export class QuestionProvider extends ChangeNotifier {
     return text;
   }
 
-  /** Removes a question from the book; once removed, its flag shows that. */
+  /** Removes a question from the book. Its flag stays: it counts as flagged for the rest of the run. */
   async deleteWrongQuestion(questionId: number): Promise<void> {
     try {
       const r = await this.questionService.deleteWrongQuestion(questionId);
       if (r.code === 0) {
         console.log(`错题删除成功：题目ID=${questionId}`);
-        const q = this.questionCache.get(questionId);
-        if (q && !this.isDisposed) {
-          q.wrongQuestionFlag = false;
-          this.notifyListeners();
-        }
       } else {
         console.log(`错题删除失败：${r.msg ?? ''}`);
       }
