@@ -3,59 +3,56 @@ import type { PageInfo } from '../models/PageInfo';
 import { announce } from '../platform/announce';
 import { errorStack } from '../platform/errors';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
+import { PagedList } from './PagedList';
 import { CourseStudyRecordService } from '../services/CourseStudyRecordService';
 import { ErrorMessages } from '../utils/ErrorMessages';
 import { Log } from '../utils/Log';
 
 const TAG = 'CourseStudyRecordProvider';
-const PAGE_SIZE = 20;
 
 type Source = Pick<CourseStudyRecordService, 'getStudyRecords' | 'batchDeleteStudyRecords' | 'clearAllStudyRecords'>;
 
 /** The study history kept on the server, page by page, with a selection for deleting; made with its screen. */
 export class CourseStudyRecordProvider extends ChangeNotifier {
-  private _records: readonly CourseStudyRecord[] = Object.freeze([]);
-  private _pageInfo: PageInfo<CourseStudyRecord> | undefined;
-  private _currentPage = 1;
-  /** Pages the server now holds; the last page's count, or worked out again after a deletion. */
-  private _pageCount = 0;
-  /** Records at the head of the next page that are already shown (deletions moved them up). */
-  private _skip = 0;
-  private _isLoading = false;
-  private _isLoadingMore = false;
-  private _errorMessage: string | undefined;
+  private readonly _list: PagedList<CourseStudyRecord>;
   private readonly _selection = new Set<number>();
   private _isSelectionMode = false;
-  /** Bumped when the list starts again or changes under a request; that request's reply is dropped. */
-  private _generation = 0;
 
   constructor(private readonly service: Source = CourseStudyRecordService.instance) {
     super();
+    this._list = new PagedList({
+      fetchPage: (page) => this.service.getStudyRecords(page),
+      changed: () => this.notifyListeners(),
+      tag: TAG,
+      firstPage: { shown: '获取学习记录失败', logged: '获取学习记录失败' },
+      furtherPage: { shown: '加载更多失败', logged: '加载更多记录失败' },
+    });
   }
 
   get records(): readonly CourseStudyRecord[] {
-    return this._records;
+    return this._list.items;
   }
   get pageInfo(): PageInfo<CourseStudyRecord> | undefined {
-    return this._pageInfo;
+    return this._list.pageInfo;
   }
+  /** The page the list has reached; 1 before the first has answered. */
   get currentPage(): number {
-    return this._currentPage;
+    return Math.max(1, this._list.page);
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._list.isLoading;
   }
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this._list.isLoadingMore;
   }
   get errorMessage(): string | undefined {
-    return this._errorMessage;
+    return this._list.errorMessage;
   }
   get isSelectionMode(): boolean {
     return this._isSelectionMode;
   }
   get hasRecords(): boolean {
-    return this._records.length > 0;
+    return this.records.length > 0;
   }
   get selectedCount(): number {
     return this._selection.size;
@@ -64,14 +61,14 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
     return this._selection.size > 0;
   }
   get isAllSelected(): boolean {
-    return this._records.length > 0 && this._selection.size === this._records.length;
+    return this.records.length > 0 && this._selection.size === this.records.length;
   }
   get selectedRecordIds(): ReadonlySet<number> {
     return this._selection;
   }
   /** A further page exists. */
   get hasMore(): boolean {
-    return this._pageInfo !== undefined && this._currentPage < this._pageCount;
+    return this._list.hasMore;
   }
 
   isRecordSelected(id: number | undefined): boolean {
@@ -80,34 +77,7 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
 
   /** Starts the list again from page 1; a page-1 load already running stands for the new one. */
   async loadRecords(): Promise<void> {
-    this._currentPage = 1;
-    this._skip = 0;
-    this._records = Object.freeze([]);
-    this._pageInfo = undefined;
-    this._clearError();
-    if (this._isLoading) return;
-    // A further page still under way belongs to the list just dropped.
-    const generation = ++this._generation;
-    this._isLoadingMore = false;
-    this._setLoading(true);
-    try {
-      const reply = await this.service.getStudyRecords(1);
-      if (generation !== this._generation) return;
-      if (reply.code === 0 && reply.data) {
-        this._pageInfo = reply.data;
-        this._pageCount = reply.data.pages;
-        this._records = Object.freeze([...reply.data.result]);
-        this._clearError();
-      } else {
-        this._setError(reply.msg || '获取学习记录失败');
-      }
-    } catch (e) {
-      if (generation !== this._generation) return;
-      Log.e(TAG, '获取学习记录失败', e, errorStack(e));
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
-    } finally {
-      if (generation === this._generation) this._setLoading(false);
-    }
+    await this._list.load();
   }
 
   async refreshRecords(): Promise<void> {
@@ -115,31 +85,8 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
   }
 
   /** The next page, when one exists and nothing is loading; a failed page is asked for again next time. */
-  async loadMoreRecords(): Promise<void> {
-    if (this._isLoadingMore || this._isLoading || !this.hasMore) return;
-    const generation = this._generation;
-    const page = this._currentPage + 1;
-    this._setLoadingMore(true);
-    try {
-      const reply = await this.service.getStudyRecords(page);
-      if (generation !== this._generation) return;
-      if (reply.code === 0 && reply.data) {
-        this._pageInfo = reply.data;
-        this._pageCount = reply.data.pages;
-        this._records = Object.freeze([...this._records, ...reply.data.result.slice(this._skip)]);
-        this._currentPage = page;
-        this._skip = 0;
-        this._clearError();
-      } else {
-        this._setError(reply.msg || '加载更多失败');
-      }
-    } catch (e) {
-      if (generation !== this._generation) return;
-      Log.e(TAG, '加载更多记录失败', e, errorStack(e));
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
-    } finally {
-      if (generation === this._generation) this._setLoadingMore(false);
-    }
+  loadMoreRecords(): Promise<void> {
+    return this._list.loadMore();
   }
 
   onRecordLongPress(id: number): void {
@@ -168,7 +115,7 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
       announce('已取消', 'assertive');
     } else {
       this._selection.clear();
-      for (const r of this._records) if (r.csRecordId !== undefined) this._selection.add(r.csRecordId);
+      for (const r of this.records) if (r.csRecordId !== undefined) this._selection.add(r.csRecordId);
       announce('已全选', 'assertive');
     }
     this.notifyListeners();
@@ -187,20 +134,17 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
     try {
       const reply = await this.service.batchDeleteStudyRecords(ids);
       if (reply.code !== 0) {
-        this._setError(reply.msg || '批量删除失败');
+        this._list.setError(reply.msg || '批量删除失败');
         return false;
       }
       const gone = new Set(ids);
-      const kept = this._records.filter((r) => r.csRecordId === undefined || !gone.has(r.csRecordId));
-      const removed = this._records.length - kept.length;
-      this._records = Object.freeze(kept);
       this._selection.clear();
-      this._afterRemoval(removed);
+      this._list.removeWhere((r) => r.csRecordId !== undefined && gone.has(r.csRecordId));
       this.exitSelectionMode();
       return true;
     } catch (e) {
       Log.e(TAG, '批量删除学习记录失败', e, errorStack(e));
-      this._setError(ErrorMessages.getErrorMessage(e, { context: '批量删除', stackTrace: errorStack(e) }));
+      this._list.setError(ErrorMessages.getErrorMessage(e, { context: '批量删除', stackTrace: errorStack(e) }));
       return false;
     }
   }
@@ -209,78 +153,24 @@ export class CourseStudyRecordProvider extends ChangeNotifier {
     try {
       const reply = await this.service.clearAllStudyRecords();
       if (reply.code !== 0) {
-        this._setError(reply.msg || '清空失败');
+        this._list.setError(reply.msg || '清空失败');
         return false;
       }
-      // Whatever was still loading belongs to the list that is gone.
-      this._generation++;
-      this._isLoading = false;
-      this._isLoadingMore = false;
-      this._records = Object.freeze([]);
       this._selection.clear();
-      this._pageInfo = undefined;
-      this._currentPage = 1;
-      this._pageCount = 0;
-      this._skip = 0;
+      // Whatever was still loading belongs to the list that is gone.
+      this._list.clear({ keepError: true });
       this.exitSelectionMode();
       return true;
     } catch (e) {
       Log.e(TAG, '清空学习记录失败', e, errorStack(e));
-      this._setError(ErrorMessages.getErrorMessage(e, { context: '清空记录', stackTrace: errorStack(e) }));
+      this._list.setError(ErrorMessages.getErrorMessage(e, { context: '清空记录', stackTrace: errorStack(e) }));
       return false;
     }
   }
 
-  /**
-   * The server's pages moved up by the records deleted: the next page is the one holding the first
-   * record not shown yet, and the records of it already shown are left out when it arrives.
-   */
-  private _afterRemoval(removed: number): void {
-    const info = this._pageInfo;
-    const wasLoading = this._isLoading;
-    if (wasLoading || this._isLoadingMore) {
-      // A reply under way may or may not hold the deleted records: ask again instead.
-      this._generation++;
-      this._isLoading = false;
-      this._isLoadingMore = false;
-    }
-    if (info) {
-      const size = info.pageSize > 0 ? info.pageSize : PAGE_SIZE;
-      this._pageInfo = info.copyWith(Math.max(0, info.total - removed));
-      this._pageCount = Math.ceil(this._pageInfo.total / size);
-      const shown = this._records.length;
-      // Everything left is shown already: no page to ask for.
-      this._currentPage = shown >= this._pageInfo.total ? this._pageCount : Math.floor(shown / size);
-      this._skip = shown >= this._pageInfo.total ? 0 : shown % size;
-    }
-    // With nothing left on screen but more on the server, the list starts again.
-    if (wasLoading || (this._records.length === 0 && this.hasMore)) void this.loadRecords();
-  }
-
-  private _setLoading(value: boolean): void {
-    this._isLoading = value;
-    this.notifyListeners();
-  }
-
-  private _setLoadingMore(value: boolean): void {
-    this._isLoadingMore = value;
-    this.notifyListeners();
-  }
-
-  private _clearError(): void {
-    this._errorMessage = undefined;
-    this.notifyListeners();
-  }
-
-  private _setError(message: string): void {
-    this._errorMessage = message;
-    this.notifyListeners();
-  }
-
   override dispose(): void {
-    this._generation++;
-    this._records = Object.freeze([]);
-    this._selection.clear();
     super.dispose();
+    this._list.clear();
+    this._selection.clear();
   }
 }

@@ -2,7 +2,7 @@ import type { Trade } from '../models/Trade';
 import type { UserAuthDto } from '../models/UserAuthDto';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { MyCourseService } from '../services/MyCourseService';
-import { ErrorMessages } from '../utils/ErrorMessages';
+import { PagedList } from './PagedList';
 import { Log } from '../utils/Log';
 import { errorStack } from '../platform/errors';
 
@@ -14,75 +14,50 @@ type OrderSource = Pick<MyCourseService, 'getMyCourses' | 'getTradeDetail'>;
 /** The user's entitlements page by page, and the payments behind them once fetched. */
 export class OrderRecordProvider extends ChangeNotifier {
   private readonly _myCourseService: OrderSource;
-  private _orders: UserAuthDto[] = [];
-  private _isLoading = false;
-  private _isLoadingMore = false;
-  private _errorMessage: string | undefined;
-  private _currentPage = 1;
-  private _hasMore = true;
+  private readonly _list: PagedList<UserAuthDto>;
   private readonly _tradeDetails = new Map<string, Trade>();
   private readonly _loadingTradeIds = new Set<string>();
-  /** Bumped by every refresh: a next page asked for before it belongs to the old list. */
-  private _generation = 0;
 
   constructor(service: OrderSource = new MyCourseService()) {
     super();
     this._myCourseService = service;
+    const failure = { shown: '获取订单列表失败', logged: '加载订单列表失败' };
+    this._list = new PagedList({
+      fetchPage: (page) => this._myCourseService.getMyCourses(page),
+      changed: () => this.notifyListeners(),
+      tag: TAG,
+      firstPage: failure,
+      furtherPage: failure,
+      // A full page says more may follow; the page count is not looked at.
+      morePages: (info) => info.result.length >= PAGE_SIZE,
+      moreBeforeFirstPage: true,
+    });
   }
 
   get orders(): readonly UserAuthDto[] {
-    return this._orders;
+    return this._list.items;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._list.isLoading;
   }
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this._list.isLoadingMore;
   }
   get errorMessage(): string | undefined {
-    return this._errorMessage;
+    return this._list.errorMessage;
   }
   get hasMore(): boolean {
-    return this._hasMore;
+    return this._list.hasMore;
   }
 
+  /** Page 1 again (refresh), else the next page. */
   async loadOrders(refresh: boolean): Promise<void> {
-    if (refresh) {
-      this._currentPage = 1;
-      this._hasMore = true;
-      this._orders = [];
-      this._errorMessage = undefined;
-    }
-    if (this._isLoading || (!this._hasMore && !refresh)) return;
-    if (refresh) this._generation++;
-    const generation = this._generation;
-    this._isLoading = refresh;
-    this._isLoadingMore = !refresh;
-    this.notifyListeners();
-    try {
-      const reply = await this._myCourseService.getMyCourses(this._currentPage);
-      if (generation !== this._generation) return;
-      if (reply.code === 0 && reply.data) {
-        const items = reply.data.result;
-        this._orders = refresh ? [...items] : [...this._orders, ...items];
-        this._currentPage++;
-        this._hasMore = items.length >= PAGE_SIZE;
-        this._errorMessage = undefined;
-      } else {
-        this._errorMessage = reply.msg || '获取订单列表失败';
-      }
-    } catch (e) {
-      if (generation !== this._generation) return;
-      Log.e(TAG, '加载订单列表失败', e, errorStack(e));
-      this._errorMessage = ErrorMessages.getNetworkErrorMessage(e);
-    }
-    this._isLoading = false;
-    this._isLoadingMore = false;
-    this.notifyListeners();
+    if (refresh) await this._list.load();
+    else await this._list.loadMore();
   }
 
-  async loadMoreOrders(): Promise<void> {
-    if (this._hasMore && !this._isLoadingMore) await this.loadOrders(false);
+  loadMoreOrders(): Promise<void> {
+    return this._list.loadMore();
   }
 
   refresh(): Promise<void> {
@@ -109,9 +84,9 @@ export class OrderRecordProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._orders = [];
+    super.dispose();
+    this._list.clear();
     this._tradeDetails.clear();
     this._loadingTradeIds.clear();
-    super.dispose();
   }
 }

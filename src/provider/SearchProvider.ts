@@ -4,7 +4,7 @@ import type { SearchHistory } from '../models/SearchHistory';
 import { ChangeNotifier } from '../platform/state/ChangeNotifier';
 import { SearchHistoryService } from '../services/SearchHistoryService';
 import { SearchService } from '../services/SearchService';
-import { ErrorMessages } from '../utils/ErrorMessages';
+import { PagedList } from './PagedList';
 import { Log } from '../utils/Log';
 import { errorStack } from '../platform/errors';
 
@@ -13,22 +13,12 @@ const TAG = 'SearchProvider';
 type SearchSource = Pick<SearchService, 'searchCourses'>;
 type HistoryStore = Pick<SearchHistoryService, 'init' | 'getSearchHistory' | 'addSearchHistory' | 'deleteSearchHistory' | 'clearAllHistory' | 'close'>;
 
-const NO_COURSES: readonly Course[] = Object.freeze([]);
-
 /** The app-wide search: the results of the current keyword page by page, and the search history. */
 export class SearchProvider extends ChangeNotifier {
-  // Both lists are replaced, never changed in place, so what the getters hand out stays as it was.
-  private _searchResults: readonly Course[] = NO_COURSES;
+  private readonly _results: PagedList<Course>;
+  // Replaced, never changed in place, so what the getter hands out stays as it was.
   private _searchHistory: readonly SearchHistory[] = Object.freeze([]);
-  private _isLoading = false;
-  private _hasError = false;
-  private _errorMessage = '';
-  private _pageInfo: PageInfo<Course> | undefined;
   private _currentKeyword = '';
-  private _currentPage = 1;
-  private _hasMore = true;
-  /** Bumped by each search; a reply is applied only while its search is the latest. */
-  private _generation = 0;
 
   private readonly searchService: SearchSource;
   private readonly historyService: HistoryStore;
@@ -37,37 +27,48 @@ export class SearchProvider extends ChangeNotifier {
     super();
     this.searchService = searchService;
     this.historyService = historyService;
+    const failure = { shown: '搜索失败', logged: '搜索课程失败' };
+    this._results = new PagedList({
+      fetchPage: (page) => this.searchService.searchCourses(this._currentKeyword, page),
+      changed: () => this.notifyListeners(),
+      tag: TAG,
+      firstPage: failure,
+      furtherPage: failure,
+      moreBeforeFirstPage: true,
+    });
   }
 
   get searchResults(): readonly Course[] {
-    return this._searchResults;
+    return this._results.items;
   }
   get searchHistory(): readonly SearchHistory[] {
     return this._searchHistory;
   }
   get hasSearchResults(): boolean {
-    return this._searchResults.length > 0;
+    return this.searchResults.length > 0;
   }
+  /** A page of results is loading, the first or a further one. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._results.isLoading || this._results.isLoadingMore;
   }
   get hasError(): boolean {
-    return this._hasError;
+    return this._results.errorMessage !== undefined;
   }
   get errorMessage(): string {
-    return this._errorMessage;
+    return this._results.errorMessage ?? '';
   }
   get pageInfo(): PageInfo<Course> | undefined {
-    return this._pageInfo;
+    return this._results.pageInfo;
   }
   get currentKeyword(): string {
     return this._currentKeyword;
   }
+  /** The page to load next; the last one once none is left. */
   get currentPage(): number {
-    return this._currentPage;
+    return this.hasMore ? this._results.page + 1 : Math.max(1, this._results.page);
   }
   get hasMore(): boolean {
-    return this._hasMore;
+    return this._results.hasMore;
   }
 
   /** Opens the history and shows it; the page starts this without waiting, so it never rejects. */
@@ -94,49 +95,20 @@ export class SearchProvider extends ChangeNotifier {
   async searchCourses(keyword: string, { isRefresh = true }: { isRefresh?: boolean } = {}): Promise<void> {
     if (keyword.trim() === '') {
       // It supersedes a search under way: that reply is dropped and records nothing.
-      this._generation++;
-      this._isLoading = false;
       this._clearSearchResults();
       return;
     }
-    if (isRefresh || keyword !== this._currentKeyword) {
-      this._currentPage = 1;
-      this._currentKeyword = keyword;
-      this._searchResults = NO_COURSES;
-      this._hasMore = true;
-    }
+    if (!isRefresh && keyword === this._currentKeyword) return this._results.loadMore();
+    this._currentKeyword = keyword;
     // No guard here: a new search goes out at once and supersedes the one running.
-    const generation = ++this._generation;
-    const page = this._currentPage;
-    const isLatest = () => generation === this._generation;
-    this._setLoading(true);
-    this._clearError();
-    try {
-      const reply = await this.searchService.searchCourses(keyword, page);
-      if (!isLatest()) return;
-      if (reply.code !== 0 || !reply.data) {
-        this._setError(reply.msg || '搜索失败');
-        return;
-      }
-      const data = reply.data;
-      this._pageInfo = data;
-      this._searchResults = Object.freeze(page === 1 ? [...data.result] : [...this._searchResults, ...data.result]);
-      this._hasMore = page < data.pages;
-      if (this._hasMore) this._currentPage = page + 1;
-      if (page === 1) await this._recordKeyword(keyword);
-    } catch (e) {
-      if (!isLatest()) return;
-      Log.e(TAG, '搜索课程失败', e);
-      this._setError(ErrorMessages.getNetworkErrorMessage(e, errorStack(e)));
-    } finally {
-      if (isLatest()) this._setLoading(false);
-    }
+    this._results.clear({ keepError: true });
+    if (await this._results.load()) await this._recordKeyword(keyword);
   }
 
   /** The next page of the current keyword, unless a search is running or nothing is left. */
   async loadMoreResults(): Promise<void> {
-    if (!this._hasMore || this._isLoading || this._currentKeyword === '') return;
-    await this.searchCourses(this._currentKeyword, { isRefresh: false });
+    if (this._currentKeyword === '') return;
+    await this._results.loadMore();
   }
 
   async deleteSearchHistory(keyword: string): Promise<void> {
@@ -172,29 +144,8 @@ export class SearchProvider extends ChangeNotifier {
 
   /** Back to no results; an error of the last search stays until the next one starts. */
   _clearSearchResults(): void {
-    this._searchResults = NO_COURSES;
     this._currentKeyword = '';
-    this._currentPage = 1;
-    this._hasMore = true;
-    this._pageInfo = undefined;
-    this.notifyListeners();
-  }
-
-  private _setLoading(value: boolean): void {
-    this._isLoading = value;
-    this.notifyListeners();
-  }
-
-  private _clearError(): void {
-    this._hasError = false;
-    this._errorMessage = '';
-    this.notifyListeners();
-  }
-
-  private _setError(message: string): void {
-    this._hasError = true;
-    this._errorMessage = message;
-    this.notifyListeners();
+    this._results.clear({ keepError: true });
   }
 
   override dispose(): void {
