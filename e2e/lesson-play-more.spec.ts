@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
+import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
 
 // More journeys of the lesson play page: opened from the continue-learning bar, a play URL renewed
 // while playing, the media session's requests, media that fails, and the study record of a visit.
@@ -57,7 +57,7 @@ test('a play URL renewed while playing goes on without a visible stop', async ({
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('an audio lesson follows the media session: pause, seek, play; next and previous keep it', async ({ page }) => {
+test('an audio lesson follows the media session: pause, seek, play; it offers no previous or next', async ({ page }) => {
   await openApp(page);
   await newUser(page);
   await openCourse(page, 103);
@@ -65,7 +65,7 @@ test('an audio lesson follows the media session: pause, seek, play; next and pre
   await playing(page);
   await expect(page.getByRole('img', { name: '音频播放器' })).toBeVisible();
   const actions = await harness(page)(() => (window as never as { harness: Harness }).harness.sessionActions());
-  expect(actions).toEqual(expect.arrayContaining(['play', 'pause', 'seekto', 'nexttrack', 'previoustrack']));
+  expect(actions.sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
 
   expect(await session(page, 'pause')).toBe(true);
   await expect(page.getByRole('button', { name: '播放', exact: true })).toBeVisible();
@@ -75,24 +75,21 @@ test('an audio lesson follows the media session: pause, seek, play; next and pre
   await playing(page);
   await expect.poll(() => positionSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(32);
 
-  await session(page, 'nexttrack');
-  await session(page, 'previoustrack');
+  expect(await session(page, 'nexttrack')).toBe(false);
   await expect(currentRow(page)).toContainText('第3讲');
-  await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing');
 });
 
 test('a lesson whose media fails shows the error view, and 重试 plays it', async ({ page }) => {
   await openApp(page);
   await newUser(page);
-  let failing = true;
-  await page.route('**/media/play/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+  const mediaBack = await failMedia(page);
   await openCourse(page, 103);
   await courseLessons(page).nth(0).getByRole('button').click();
 
   const error = playPage(page).getByRole('alert');
   await expect(error).toContainText('播放失败', { timeout: 15_000 });
   await expect(playerState(page)).toHaveAttribute('data-player-state', 'error');
-  failing = false;
+  mediaBack();
   await error.getByRole('button', { name: '重试' }).click();
   await playing(page);
   await expect(error).toHaveCount(0);

@@ -10,6 +10,7 @@ export type Harness = {
   saveStudyRecord(r: object): Promise<void>;
   sessionActions(): string[];
   runSessionAction(action: string, details?: { seekTime?: number }): Promise<boolean>;
+  topRoute(): { name?: string; args: unknown };
 };
 export const harness = (page: Page) => page.evaluate.bind(page);
 
@@ -42,3 +43,10 @@ export const positionSeconds = (page: Page) =>
 /** The study uploads the server has received from the user. */
 export const uploads = async (page: Page, userId: number) =>
   ((await (await page.request.get(`/__test/studyRecords?userId=${userId}`)).json()) as { uploads: { courseId: number; lastLessonId: number; studyProgress: number; studyTime: number }[] }).uploads;
+
+/** Lesson media fail (500) until the function returned is called. */
+export async function failMedia(page: Page): Promise<() => void> {
+  let failing = true;
+  await page.route('**/media/play/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+  return () => void (failing = false);
+}

@@ -105,12 +105,9 @@ test.describe('background audio through the media session', () => {
       metadata: { title: '第一课', artist: '示例课程', album: '示例课程' },
       position: { duration: 8 },
     });
-    expect((await session(page)).actions.sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
-    // A lesson has no queue: previous and next leave it playing where it is.
-    const before = (await state(page)).mediaTime!;
-    expect(await run(page, 'previoustrack')).toBe(true);
-    expect(await run(page, 'nexttrack')).toBe(true);
-    await until(page, (s) => s.state === 'playing' && s.mediaTime! > before);
+    // The notification's rewind, play and pause, stop and fast forward; a lesson has no queue, so no previous or next.
+    expect((await session(page)).actions.sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    expect(await run(page, 'previoustrack')).toBe(false);
 
     await page.evaluate(() => window.playerHarness.setSpeed(2));
     const rate = await page.evaluate(() => window.playerHarness.rate(1.5));

@@ -40,8 +40,24 @@ function secretOf(ctx: ServerContext): Buffer {
   return s;
 }
 
+/** Per lesson, how many times its URLs were disowned (test mode); each time signs them anew. */
+const disowned = new WeakMap<ServerContext, Map<number, number>>();
+
+/**
+ * The lesson's URLs handed out so far are refused from now on, as after a restart with another
+ * signing secret; one lesson only, so that what else runs on the server goes on playing.
+ */
+export function disownPlayUrls(ctx: ServerContext, lessonId: number): void {
+  let counts = disowned.get(ctx);
+  if (!counts) disowned.set(ctx, (counts = new Map()));
+  counts.set(lessonId, (counts.get(lessonId) ?? 0) + 1);
+}
+
 function signature(ctx: ServerContext, stamp: string, lessonId: number, asset: string): Buffer {
-  return createHmac('sha256', secretOf(ctx)).update(`${stamp}/${lessonId}/${asset}`).digest();
+  const times = disowned.get(ctx)?.get(lessonId);
+  return createHmac('sha256', secretOf(ctx))
+    .update(`${stamp}/${lessonId}/${asset}${times ? `/${times}` : ''}`)
+    .digest();
 }
 
 /**

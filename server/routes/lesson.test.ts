@@ -82,6 +82,15 @@ describe('lesson media', () => {
     expect((await app.request(mp4)).status).toBe(403);
   });
 
+  it('the restart hook has the URLs of its lesson handed out before refused, and only those', async () => {
+    const [before] = urlsOf(await playInfo(10101));
+    const [other] = urlsOf(await playInfo(10102, token(1)));
+    await api.test('playUrl/restart', { lessonId: 10101 });
+    expect((await app.request(before)).status).toBe(403);
+    expect((await app.request(urlsOf(await playInfo(10101))[0])).status).toBe(200);
+    expect((await app.request(other)).status).toBe(200);
+  });
+
   it('an URL shortened by the test hook has really expired after its time', async () => {
     await api.test('playUrl/validity', { seconds: -60, lessonId: 10101 });
     expect((await app.request(urlsOf(await playInfo(10101))[0])).status).toBe(403);

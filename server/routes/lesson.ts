@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ApiContext, ServerContext } from '../context';
 import { area, intParam } from '../context';
 import { fail, NEED_LOGIN, NEED_PURCHASE, ok } from '../lib/envelope';
-import { mintPlayUrl, PLAY_URL_LIFETIME_MS } from '../lib/playUrl';
+import { mintPlayUrl, PLAY_URL_LIFETIME_MS, disownPlayUrls } from '../lib/playUrl';
 import { courseById, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
 import { holdsCourse } from '../lib/purchases';
 import { currentUser, LOGIN_FIRST } from './user';
@@ -125,6 +125,15 @@ export const register: RouteModule = (api, ctx) => {
     if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return c.json({ error: 'seconds must be a number' }, 400);
     if (lessonId !== undefined && !Number.isInteger(lessonId)) return c.json({ error: 'lessonId must be an integer' }, 400);
     validities(ctx).set(lessonId === undefined ? '*' : String(lessonId), seconds * 1000);
+    return c.json({ ok: true });
+  });
+
+  // Test mode: {"lessonId": id} — the lesson's play URLs handed out so far are refused from now
+  // on, as after a restart that changed the signing secret.
+  ctx.testRoutes.post('/playUrl/restart', async (c) => {
+    const { lessonId } = (await c.req.json()) as { lessonId?: unknown };
+    if (!Number.isInteger(lessonId)) return c.json({ error: 'lessonId must be an integer' }, 400);
+    disownPlayUrls(ctx, lessonId as number);
     return c.json({ ok: true });
   });
 };

@@ -24,8 +24,11 @@ export interface IBackgroundAudioPlayer {
   readonly currentPosition: number;
   readonly duration: number | undefined;
   readonly speed: number;
+  /** The code of the last failure of the media being played: the HTTP status when the media server answered with one. */
+  readonly errorCode?: number;
   initialize(config: AppPlayerConfig): Promise<void>;
-  setMediaItem(item: MediaItem, mediaType?: string): Promise<void>;
+  /** Prepares the item; it starts by itself once prepared unless `autoPlay` is false. */
+  setMediaItem(item: MediaItem, mediaType?: string, autoPlay?: boolean): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -48,6 +51,8 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
   speed = 1.0;
   /** Set when the SDK reported a failure of the media being prepared. */
   private loadFailure: string | undefined;
+  /** The code of the SDK's last failure, published with the error state. */
+  errorCode: number | undefined;
 
   constructor(
     private config: AppPlayerConfig,
@@ -78,6 +83,7 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
       bufferedPosition: this.currentPosition,
       speed: this.speed,
       queueIndex: 0,
+      errorCode: processingState === 'error' ? this.errorCode : undefined,
     });
     this.playbackStateController.add(this.currentState);
     print(`: Updated playback state - playing: ${playing}, processingState: ${processingState}`);
@@ -175,6 +181,7 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
         if (!live()) return;
         print(`: Player error: ${code} - ${message}`);
         this.loadFailure = `${code}: ${message}`;
+        this.errorCode = code;
         this.isPlayingFlag = false;
         this.publishError();
       },
@@ -215,13 +222,13 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
     }
   }
 
-  async setMediaItem(item: MediaItem, mediaType?: string): Promise<void> {
+  async setMediaItem(item: MediaItem, mediaType?: string, autoPlay = true): Promise<void> {
     try {
       print(`: Setting media item: ${item.title}`);
       if (!this.sdkPlayer) throw new Error('Player not initialized');
       this.currentMediaItem = item;
       this.mediaItemController.add(item);
-      await this.setMediaSource(item.id, mediaType);
+      await this.setMediaSource(item.id, mediaType, autoPlay);
       this.updatePlaybackState({ processingState: 'ready', playing: false, position: 0 });
       print(': Media item set successfully');
     } catch (e) {
@@ -231,7 +238,7 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
     }
   }
 
-  private async setMediaSource(url: string, mediaType: string | undefined) {
+  private async setMediaSource(url: string, mediaType: string | undefined, autoPlay: boolean) {
     try {
       print(`: Setting media source: ${redactedUrl(url)}`);
       const sdk = this.sdkPlayer;
@@ -240,6 +247,9 @@ export class AliBackgroundAudioPlayer implements IBackgroundAudioPlayer {
       void sdk.setPlayConfig({ referer: apiHost }).catch(() => undefined);
       void sdk.setOption({ mReferrer: apiHost }).catch(() => undefined);
       this.loadFailure = undefined;
+      this.errorCode = undefined;
+      // A renewed URL of a paused lesson must not start it.
+      await sdk.setAutoPlay(autoPlay);
       await sdk.setUrl(url);
       await sdk.prepare();
       // The SDK reports a failed load as an error event; the caller hears it as a failure, not as ready.

@@ -12,7 +12,7 @@ export const SEEK_STEP_MS = 10_000;
 export type BackgroundAction = 'play' | 'pause';
 
 /** The state the handler publishes itself on a failure: nothing to press, nothing to ask for. */
-const errorState = () => new PlaybackState({ processingState: 'error', playing: false, updatePosition: 0, speed: 1.0 });
+const errorState = (errorCode?: number) => new PlaybackState({ processingState: 'error', playing: false, updatePosition: 0, speed: 1.0, errorCode });
 
 /**
  * The app's side of the media session: plays through one background player, republishes its
@@ -161,7 +161,7 @@ export class BackgroundAudioHandler extends BaseAudioHandler {
     }
   }
 
-  async setMediaItem(item: MediaItem, mediaType?: string): Promise<void> {
+  async setMediaItem(item: MediaItem, mediaType?: string, autoPlay?: boolean): Promise<void> {
     print(`: Setting media item: ${item.title}`);
     if (!this.player) {
       print(': No player initialized, cannot set media item');
@@ -169,11 +169,11 @@ export class BackgroundAudioHandler extends BaseAudioHandler {
       return;
     }
     try {
-      await this.player.setMediaItem(item, mediaType);
+      await this.player.setMediaItem(item, mediaType, autoPlay);
       print(': Media item set successfully');
     } catch (e) {
       print(`: Error setting media item: ${e}`);
-      this.playbackState.add(errorState());
+      this.playbackState.add(errorState(this.player.errorCode));
       throw e;
     }
   }

@@ -102,7 +102,8 @@ export class BackgroundAudioService {
     return this.handler;
   }
 
-  async setMediaItem(fields: MediaItemFields): Promise<void> {
+  /** The item starts by itself once prepared, unless `autoPlay` is false. */
+  async setMediaItem(fields: MediaItemFields, { autoPlay }: { autoPlay?: boolean } = {}): Promise<void> {
     const handler = await this.ensureHandler();
     print(`: Setting media item - title: ${fields.title}, id: ${redactedUrl(fields.id)}`);
     const item: MediaItem = {
@@ -115,7 +116,7 @@ export class BackgroundAudioService {
       playable: true,
       extras: fields.extras,
     };
-    await handler.setMediaItem(item, fields.mediaType);
+    await handler.setMediaItem(item, fields.mediaType, autoPlay);
   }
 
   async play(): Promise<void> {

@@ -34,6 +34,7 @@ import { Log } from '../../utils/Log';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { EnhancedMediaPlayerController } from '../../widgets/media_player/EnhancedMediaPlayerController';
+import type { IMediaPlayer } from '../../widgets/media_player/IMediaPlayer';
 import { MediaPlayerView } from '../../widgets/media_player/MediaPlayerView';
 import { ItemScrollController } from '../../widgets/ItemScrollController';
 import { scrollLessonList } from './lessonListScroll';
@@ -172,6 +173,8 @@ class Visit {
   readonly lessonList = new ItemScrollController('data-lesson-index');
   private studyRecordManager: SharedStudyRecordManager | undefined;
   private hooks: StreamSubscription[] = [];
+  /** The engine whose events the hooks follow, once the first URL was handed over. */
+  private followed: { engine: IMediaPlayer | undefined } | undefined;
   private isSeekHandled = false;
   /** The controller has taken the last URL handed to it, so a seek reaches the media. */
   private urlTaken = false;
@@ -212,6 +215,7 @@ class Visit {
     // Escape or the browser leaving full screen clears the flag like the exit button does.
     this.disposers.push(onFullScreenLeft(() => this.setFullScreen(false)));
     this.provider.onUrlRefreshed = () => void this.onUrlRefreshed();
+    this.controller.renewRefusedUrl = () => this.renewRefusedUrl();
     void this.initializeData();
   }
 
@@ -291,6 +295,8 @@ class Visit {
 
   /** The first ready state after a URL: the stored position, if any, then play. */
   private onControllerChanged(): void {
+    // The view's retry replaces the engine without the page: the hooks follow whichever engine plays.
+    if (this.followed && this.followed.engine !== this.controller.currentPlayer) this.followEngine();
     this.followBackgroundAudio();
     // Ready, or already playing where the engine started by itself; never a readiness left from before the URL.
     const state = this.controller.state;
@@ -315,7 +321,11 @@ class Visit {
   /** After every hand-over: the new engine's play state and position, never the replaced one's. */
   private followEngine(): void {
     for (const s of this.hooks) void s.cancel();
+    const engine = this.controller.currentPlayer;
+    this.followed = { engine };
     this.hooks = [this.controller.isPlayingStream.listen((playing) => this.onPlayState(playing)), this.controller.positionStream.listen((ms) => this.onPosition(ms))];
+    // An event the engine sent before it was followed is not heard again: start from its play state now.
+    if (engine && this.controller.isPlaying !== this.provider.isPlaying) this.onPlayState(this.controller.isPlaying);
   }
 
   /**
@@ -492,6 +502,22 @@ class Visit {
     });
   }
 
+  /**
+   * The view's retry after the media server refused the URL (it expired while the player was
+   * stopped, or the server's secret changed): a fresh URL, fetched as the renewal fetches it.
+   */
+  private async renewRefusedUrl(): Promise<string | undefined> {
+    const lesson = this.provider.currentLesson;
+    if (!this.shown || !lesson) return undefined;
+    Log.i(TAG, '播放地址被拒绝，重新获取');
+    const result = await this.provider.getLessonPlayUrl(lesson.lessonId);
+    if (!this.shown || result.isSuperseded) return undefined;
+    const url = this.provider.currentPlayUrl;
+    if (result.isSuccess && url) return url;
+    this.handlePlayError(result);
+    return undefined;
+  }
+
   private onAppPaused(): void {
     if (!this.shown || this.isInBackground) return;
     this.isInBackground = true;
@@ -530,10 +556,12 @@ class Visit {
 
   // ---- leaving
 
-  /** False: the page never closes by itself; it leaves full screen, or releases and then closes. */
+  /**
+   * False: the page never closes by itself; it leaves full screen, or releases and then closes.
+   * A back request while the release runs changes nothing: the release closes the page itself.
+   */
   onBackRequest(landscape: boolean): boolean {
-    if (this.isReleased) return true;
-    void this.handleBackPressed(landscape);
+    if (!this.isReleased) void this.handleBackPressed(landscape);
     return false;
   }
 

@@ -44,6 +44,8 @@ export interface PlaybackStateFields {
   bufferedPosition: number;
   speed: number;
   queueIndex?: number;
+  /** In the error state: the failure's code, the HTTP status when the media server answered with one. */
+  errorCode?: number;
 }
 
 /** A playback state, stamped with the time it was made. */
@@ -57,6 +59,7 @@ export class PlaybackState implements PlaybackStateFields {
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly queueIndex?: number;
+  readonly errorCode?: number;
   readonly updateTime = performance.now();
 
   constructor(fields: Partial<PlaybackStateFields> = {}) {
@@ -69,6 +72,7 @@ export class PlaybackState implements PlaybackStateFields {
     this.bufferedPosition = fields.bufferedPosition ?? 0;
     this.speed = fields.speed ?? 1.0;
     this.queueIndex = fields.queueIndex;
+    this.errorCode = fields.errorCode;
   }
 
   /** The position now: while ready and playing, the stamped position moves on with the clock. */

@@ -28,8 +28,7 @@ function requests(handler: BaseAudioHandler): [SessionAction, (d: ActionDetails)
     // The session's own step is ignored: the handler steps by its configured interval.
     ['seekforward', () => handler.fastForward()],
     ['seekbackward', () => handler.rewind()],
-    ['previoustrack', () => handler.skipToPrevious()],
-    ['nexttrack', () => handler.skipToNext()],
+    // No previous or next: a lesson has no queue, and a browser would show them as dead buttons.
   ];
 }
 

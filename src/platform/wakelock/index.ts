@@ -12,21 +12,35 @@ interface WakeLockApi {
 
 let wanted = false;
 let sentinel: Sentinel | null = null;
+/** The request under way: a second caller joins it, since each request holds a lock of its own. */
+let requesting: Promise<void> | null = null;
 let listening = false;
 
 const api = (): WakeLockApi | undefined => (typeof navigator !== 'undefined' ? (navigator as { wakeLock?: WakeLockApi }).wakeLock : undefined);
 
-async function acquire(): Promise<void> {
+function acquire(): Promise<void> {
   const wakeLock = api();
-  if (!wakeLock) throw new Error('Screen Wake Lock is not available');
-  if (sentinel) return;
-  const s = await wakeLock.request('screen');
-  // Switched off while the request ran: let it go at once.
-  if (!wanted) return void (await s.release());
-  sentinel = s;
-  s.addEventListener('release', () => {
-    if (sentinel === s) sentinel = null;
-  });
+  if (!wakeLock) return Promise.reject(new Error('Screen Wake Lock is not available'));
+  if (sentinel) return Promise.resolve();
+  requesting ??= (async () => {
+    try {
+      // Switched off while a request ran, its lock goes at once; switched on again meanwhile, it asks anew.
+      while (wanted && !sentinel) {
+        const s = await wakeLock.request('screen');
+        if (!wanted) {
+          await s.release();
+          continue;
+        }
+        sentinel = s;
+        s.addEventListener('release', () => {
+          if (sentinel === s) sentinel = null;
+        });
+      }
+    } finally {
+      requesting = null;
+    }
+  })();
+  return requesting;
 }
 
 function onVisibility(): void {

@@ -48,6 +48,7 @@ export class AliPlayerImpl implements IMediaPlayer {
   private _duration = 0;
   private _playbackSpeed = 1.0;
   private _errorMessage: string | undefined;
+  private _errorCode: number | undefined;
   private config: AppPlayerConfig | undefined;
   private readonly logger = Logger.instance;
   private readonly stateOut = new StreamController<AppPlayerState>();
@@ -92,6 +93,9 @@ export class AliPlayerImpl implements IMediaPlayer {
   }
   get errorMessage() {
     return this._errorMessage;
+  }
+  get errorCode() {
+    return this._errorCode;
   }
   get currentUrl() {
     return this._currentUrl;
@@ -164,6 +168,7 @@ export class AliPlayerImpl implements IMediaPlayer {
       this.setState(AppPlayerState.loading);
       this._currentUrl = url;
       this._errorMessage = undefined;
+      this._errorCode = undefined;
       this.mediaType = engineMediaKind(url, mediaType, (t) => this.logger.warning(TAG, `Unknown media type: ${t}, falling back to URL-based detection`));
       const playUrl = this.upgradeToHttps ? url.replaceAll('http://', 'https://') : url;
       const playConfig = await sdk.getPlayConfig();
@@ -227,6 +232,7 @@ export class AliPlayerImpl implements IMediaPlayer {
         this.logger.error(TAG, ` Player error: ${code} - ${message} - ${extra}`);
         this.setState(AppPlayerState.error);
         this._errorMessage = `${code}: ${message}`;
+        this._errorCode = code;
         this.stopPositionTimer();
         this.playingOut.add(false);
       },

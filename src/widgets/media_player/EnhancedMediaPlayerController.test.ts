@@ -125,6 +125,62 @@ describe('EnhancedMediaPlayerController', () => {
     expect(sdk().transport()).toEqual(['stop', 'stop', 'setUrl(https://h/lesson?id=1)', 'prepare']);
   });
 
+  it('background audio handed over without auto-play is prepared and not started; other audio starts by itself', async () => {
+    const { controller, sdk } = await backgroundOn();
+    await controller.setMediaUrlWithType('https://h/a.mp3', 'audio');
+    await controller.setMediaUrlWithType('https://h/renewed.mp3', 'audio', { autoPlay: false });
+    // The SDK starts a prepared media by itself when its auto-play is on at that load.
+    const autoPlayAt = (url: string) =>
+      sdk()
+        .calls.slice(0, sdk().calls.indexOf(`setUrl(${url})`))
+        .filter((c) => c.startsWith('setAutoPlay'))
+        .at(-1);
+    expect([autoPlayAt('https://h/a.mp3'), autoPlayAt('https://h/renewed.mp3')]).toEqual(['setAutoPlay(true)', 'setAutoPlay(false)']);
+    expect(sdk().transport()).not.toContain('start');
+  });
+
+  it.each([
+    ['a video refused', 'https://h/v.mp4', 403, 'https://h/v-fresh.mp4'],
+    ['a video that failed otherwise', 'https://h/v.mp4', 500, 'https://h/v.mp4'],
+    ['background audio refused as it loaded', 'https://h/a.mp3', 403, 'https://h/a-fresh.mp3'],
+    ['background audio refused as it played', 'https://h/b.mp3', 403, 'https://h/b-fresh.mp3'],
+    ['background audio that failed otherwise', 'https://h/a.mp3', 4004, 'https://h/a.mp3'],
+  ] as const)('a reload of %s asks for a fresh URL only after a refusal', async (name, url, code, expected) => {
+    const { controller, sdk } = await backgroundOn();
+    const asked: string[] = [];
+    controller.renewRefusedUrl = async () => {
+      asked.push(url);
+      return url.replace('.', '-fresh.');
+    };
+    if (name.endsWith('as it loaded')) {
+      sdk().holdPrepare = true;
+      const load = controller.setMediaUrlWithType(url);
+      await tick();
+      sdk().listeners.onError!(code, '', 'refused', sdk().playerId);
+      sdk().finishPrepare();
+      expect((await load).success).toBe(false);
+    } else {
+      await controller.setMediaUrlWithType(url);
+      if (url.endsWith('.mp4')) Object.assign(controller.currentPlayer as FakeEngine, { state: AppPlayerState.error, errorCode: code });
+      else sdk().listeners.onError!(code, '', 'refused', sdk().playerId);
+    }
+    await tick();
+    sdk().holdPrepare = false;
+    expect((await controller.reload()).success).toBe(true);
+    expect(controller.currentUrl).toBe(expected);
+    expect(asked).toHaveLength(code === 403 ? 1 : 0);
+  });
+
+  it('a reload after a refusal with no fresh URL to be had loads nothing', async () => {
+    const { controller } = await backgroundOn();
+    controller.renewRefusedUrl = async () => undefined;
+    await controller.setMediaUrlWithType('https://h/v.mp4');
+    const failed = controller.currentPlayer as FakeEngine;
+    failed.errorCode = 403;
+    expect((await controller.reload()).success).toBe(false);
+    expect(controller.currentPlayer).toBe(failed);
+  });
+
   it('background audio that fails to load tells its listeners, so the view shows the error', async () => {
     const { controller, sdk } = await backgroundOn();
     sdk().failing.add('prepare');
@@ -197,5 +253,22 @@ describe('EnhancedMediaPlayerController', () => {
     const never = setup();
     await never.controller.dispose();
     expect(never.layer.starts).toBe(0);
+  });
+
+  it('once disposed, hands no URL to an engine or to the background audio, not even one it was preparing', async () => {
+    const { controller, service, sdk } = await backgroundOn();
+    sdk().holdPrepare = true;
+    const preparing = controller.setMediaUrlWithType('https://h/a.mp3');
+    await tick();
+    const engines = FakeEngine.created.length;
+    const disposing = controller.dispose();
+    sdk().finishPrepare();
+    await disposing;
+    expect((await preparing).success).toBe(false);
+    expect((await controller.setMediaUrlWithType('https://h/b.mp3')).success).toBe(false);
+    expect((await controller.setMediaUrlWithType('https://h/v.mp4')).success).toBe(false);
+    expect(FakeEngine.created).toHaveLength(engines);
+    expect(sdk().transport()).not.toContain('setUrl(https://h/b.mp3)');
+    expect(service.currentPlaybackState?.processingState).toBe('idle');
   });
 });

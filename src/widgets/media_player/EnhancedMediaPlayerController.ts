@@ -7,12 +7,14 @@ import type { BackgroundAction } from '../../services/BackgroundAudioHandler';
 import { BackgroundAudioService } from '../../services/BackgroundAudioService';
 import { redactedUrl } from '../../utils/SafeUrl';
 import { controllerMediaKind } from './mediaKind';
-import { UnifiedMediaPlayerController, type CreateEngine } from './UnifiedMediaPlayerController';
+import { disposedResult, UnifiedMediaPlayerController, type CreateEngine } from './UnifiedMediaPlayerController';
 
 const TAG = 'EnhancedMediaPlayerController';
 const print = (text: string) => console.log(`${TAG}${text}`);
 /** The longest a hand-over is hidden: a new media that never plays shows what it does after this. */
 const HOLD_LIMIT_MS = 5000;
+/** What a media server answers a play URL it no longer accepts with: expired, or signed with a secret it has since changed. */
+const URL_REFUSED = 403;
 
 export interface EnhancedControllerDeps {
   service?: BackgroundAudioService;
@@ -33,6 +35,11 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   private backgroundPlaybackStateSubscription: StreamSubscription | undefined;
   private backgroundMediaItemSubscription: StreamSubscription | undefined;
   private backgroundActionSubscription: StreamSubscription | undefined;
+  /**
+   * Set by whoever hands out the play URLs: a fresh URL of the same media, asked for when a reload
+   * follows a refused URL, which would only be refused again; none when there is none to be had.
+   */
+  renewRefusedUrl: (() => Promise<string | undefined>) | undefined;
   mediaTitle: string | undefined;
   mediaArtist: string | undefined;
   mediaAlbum: string | undefined;
@@ -61,14 +68,16 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
 
   override async setMediaUrlWithType(url: string, mediaType?: string, options: { audioOnly?: boolean; autoPlay?: boolean } = {}): Promise<AppPlayResult> {
     print(`: Setting media URL: ${redactedUrl(url)} with mediaType: ${mediaType}`);
+    if (this.closed) return disposedResult();
     const load = ++this.urls;
     try {
       const kind = controllerMediaKind(url, mediaType, options.audioOnly);
       this.currentMediaType = kind;
       void this.backgroundAudioService.stop().catch((e) => print(`: Error stopping background service: ${e}`));
       await this.disposeCurrentPlayer();
+      if (this.closed) return disposedResult();
       this.lastMediaData = { url, mediaType: kind, autoPlay: true };
-      if (kind === AppMediaType.audio && this.isBackgroundModeEnabled) return await this.setAudioUrlWithBackground(url, mediaType, load);
+      if (kind === AppMediaType.audio && this.isBackgroundModeEnabled) return await this.setAudioUrlWithBackground(url, mediaType, load, options.autoPlay ?? true);
       return await super.setMediaUrlWithType(url, mediaType, { autoPlay: options.autoPlay });
     } catch (e) {
       print(`: Error setting media URL: ${e}`);
@@ -76,11 +85,11 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
     }
   }
 
-  private async setAudioUrlWithBackground(url: string, mediaType: string | undefined, load: number): Promise<AppPlayResult> {
+  private async setAudioUrlWithBackground(url: string, mediaType: string | undefined, load: number, autoPlay: boolean): Promise<AppPlayResult> {
     print(`: Setting audio URL with background service: ${redactedUrl(url)}`);
     try {
       if (this.isUsingBackgroundAudio) await this.backgroundAudioService.stop();
-      await this.backgroundAudioService.setMediaItem({
+      const item = {
         id: url,
         title: this.mediaTitle ?? '音频播放',
         artist: this.mediaArtist ?? '未知艺术家',
@@ -89,7 +98,8 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
         duration: this.duration !== 0 ? this.duration : undefined,
         extras: { headers: { Referer: `https://${apiHost}` } },
         mediaType,
-      });
+      };
+      await this.backgroundAudioService.setMediaItem(item, { autoPlay });
       if (load !== this.urls) {
         // A later URL took over while this audio was being prepared: it must not play beside it.
         await this.backgroundAudioService.stop();
@@ -179,6 +189,9 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   }
   private get liveIsPlaying(): boolean {
     return this.backgroundSelected ? this.backgroundAudioService.isPlaying : super.isPlaying;
+  }
+  override get errorCode(): number | undefined {
+    return this.backgroundSelected ? this.backgroundAudioService.currentPlaybackState?.errorCode : super.errorCode;
   }
   override get playbackSpeed(): number {
     return this.backgroundSelected ? this.backgroundAudioService.speed : super.playbackSpeed;
@@ -282,15 +295,31 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
     }
   }
 
-  /** Sets the last media again, playing by itself. */
-  reload(): Promise<AppPlayResult> {
+  /** Sets the last media again, playing by itself; after a refused URL, a fresh one when there is one. */
+  async reload(): Promise<AppPlayResult> {
     const last = this.lastMediaData;
-    if (!last) return Promise.resolve(AppPlayResult.failure('No media url'));
-    return this.setMediaUrlWithType(last.url, last.mediaType, { autoPlay: true });
+    if (!last) return AppPlayResult.failure('No media url');
+    let url = last.url;
+    if (this.errorCode === URL_REFUSED && this.renewRefusedUrl) {
+      print(': Media URL refused, asking for a fresh one');
+      try {
+        const fresh = await this.renewRefusedUrl();
+        if (fresh === undefined) return AppPlayResult.failure('Error: no fresh media url');
+        url = fresh;
+      } catch (e) {
+        print(`: Error renewing the media URL: ${e}`);
+        return AppPlayResult.failure(errorText(e));
+      }
+    }
+    return this.setMediaUrlWithType(url, last.mediaType, { autoPlay: true });
   }
 
   override async dispose(): Promise<void> {
     print(': Disposing enhanced media player controller');
+    this.closed = true;
+    this.renewRefusedUrl = undefined;
+    // An audio still being handed to the service is overtaken, so it does not play after disposal.
+    this.urls++;
     this.held = undefined;
     print(': Unsubscribing from background events');
     for (const sub of [this.backgroundPlaybackStateSubscription, this.backgroundMediaItemSubscription, this.backgroundActionSubscription]) void sub?.cancel();

@@ -18,6 +18,8 @@ export interface IMediaPlayer {
   readonly duration: number;
   readonly playbackSpeed: number;
   readonly errorMessage: string | undefined;
+  /** The code of the last failure: the HTTP status when the media server answered with one. */
+  readonly errorCode?: number;
   readonly currentUrl: string | undefined;
   /** Broadcast streams; each ends when the engine is disposed. */
   readonly stateStream: Stream<AppPlayerState>;

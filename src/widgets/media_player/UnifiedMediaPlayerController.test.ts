@@ -178,4 +178,15 @@ describe('UnifiedMediaPlayerController', () => {
     expect(FakeEngine.live.size).toBe(0);
     expect(await ended(c)).toBe(true);
   });
+
+  it('makes no engine for a URL or a configuration given once disposal has begun', async () => {
+    const c = controller();
+    const disposing = c.dispose();
+    const during = await c.setMediaUrlWithType('https://h/a.mp4');
+    await disposing;
+    const after = await c.setMediaUrlWithType('https://h/b.mp4');
+    await c.setPlayerConfig(AppPlayerConfig.defaults, { forceRecreate: true });
+    expect([during.success, after.success]).toEqual([false, false]);
+    expect(FakeEngine.created).toEqual([]);
+  });
 });

@@ -20,6 +20,9 @@ const TAG = 'UnifiedMediaPlayerController';
 
 export type CreateEngine = (config: AppPlayerConfig) => IMediaPlayer;
 
+/** What a URL set on a disposed controller gets. */
+export const disposedResult = () => AppPlayResult.failure('Error: the controller is disposed');
+
 /**
  * Owns at most one engine, forwards every command and question to it, and notifies its listeners
  * on every event of the engine. Positions are milliseconds.
@@ -32,6 +35,8 @@ export class UnifiedMediaPlayerController extends ChangeNotifier {
   /** Engine replacements run one after another, each after the previous one has completed. */
   private replacing: Promise<unknown> = Promise.resolve();
   private readonly createEngine: CreateEngine;
+  /** Set as disposal begins: from then on no engine is made, so nothing plays after its owner left. */
+  protected closed = false;
 
   constructor(createEngine: CreateEngine = (c) => PlayerFactory.createPlayer(c)) {
     super();
@@ -71,6 +76,9 @@ export class UnifiedMediaPlayerController extends ChangeNotifier {
   get errorMessage(): string | undefined {
     return this._currentPlayer?.errorMessage;
   }
+  get errorCode(): number | undefined {
+    return this._currentPlayer?.errorCode;
+  }
   get currentUrl(): string | undefined {
     return this._currentPlayer?.currentUrl;
   }
@@ -90,6 +98,7 @@ export class UnifiedMediaPlayerController extends ChangeNotifier {
   }
 
   private async applyPlayerConfig(config: AppPlayerConfig, forceRecreate: boolean): Promise<void> {
+    if (this.closed) return this.logger.warning(TAG, 'Player config ignored: the controller is disposed');
     this.logger.info(TAG, `Setting player config: ${playerTypeText(config.playerType)}`);
     const current = this._currentPlayer;
     const recreate = forceRecreate || !current || current.playerType !== AppPlayerType.aliPlayer;
@@ -157,6 +166,7 @@ export class UnifiedMediaPlayerController extends ChangeNotifier {
 
   async setMediaUrlWithType(url: string, mediaType?: string, options: { audioOnly?: boolean; autoPlay?: boolean } = {}): Promise<AppPlayResult> {
     this.logger.info(TAG, `Setting media URL: ${url} with mediaType: ${mediaType}`);
+    if (this.closed) return disposedResult();
     try {
       // Only the replacement is serialised: a load that stalls must not hold back a later disposal.
       const engine = await this.serial(async () => {
@@ -234,6 +244,7 @@ export class UnifiedMediaPlayerController extends ChangeNotifier {
 
   override async dispose(): Promise<void> {
     this.logger.info(TAG, 'Disposing UnifiedMediaPlayerController');
+    this.closed = true;
     try {
       await this.disposeCurrentPlayer();
       super.dispose();

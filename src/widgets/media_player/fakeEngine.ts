@@ -16,6 +16,7 @@ export class FakeEngine implements IMediaPlayer {
   duration = 0;
   playbackSpeed = 1;
   errorMessage: string | undefined;
+  errorCode: number | undefined;
   currentUrl: string | undefined;
   loadResult = AppPlayResult.ok();
   hold: Promise<void> | undefined;
