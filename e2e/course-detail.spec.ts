@@ -142,7 +142,7 @@ test('a parent course resumes the sub-course studied last', async ({ page }) => 
 
 /** A fresh account of this test's own, logged in. */
 async function logInFresh(page: Page) {
-  const { token, userId } = (await (await page.request.post('/__test/user')).json()) as { token: string; userId: number };
+  const { token, userId } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { token: string; userId: number };
   await page.evaluate(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');

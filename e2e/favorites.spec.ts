@@ -10,7 +10,7 @@ async function openAppLoggedIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('morvela.privacy_policy_accepted', 'true'));
   await page.goto(HARNESS);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-  const { token, userId } = (await (await page.request.post('/__test/user')).json()) as { token: string; userId: number };
+  const { token, userId } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { token: string; userId: number };
   await page.evaluate(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId]);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');

@@ -18,7 +18,7 @@ export interface Practice {
 
 /** The whole app through the harness, logged in as a new account of the test's own. */
 export async function openAppAsNewUser(page: Page): Promise<{ userId: number; practice: () => Promise<Practice> }> {
-  const { userId, token } = (await (await page.request.post('/__test/user')).json()) as { userId: number; token: string };
+  const { userId, token } = (await (await page.request.post('/__test/user', { data: {} })).json()) as { userId: number; token: string };
   await openApp(page);
   await page.evaluate(([t, id]) => (window as never as { harness: Harness }).harness.storeLogin(t as string, id as number), [token, userId] as const);
   return { userId, practice: async () => (await (await page.request.get(`/__test/practice?userId=${userId}`)).json()) as Practice };

@@ -106,7 +106,7 @@ describe('server fault switches', () => {
     const ts = String(Date.now());
     await t.app.request(`/edu/nothing?timestamp=${ts}`, { headers: { sign: md5(`timestamp=${ts}&key=${KEY2}`), Token: token } });
     expect(((await (await t.app.request('/__test/last-request')).json()) as { userId?: number }).userId).toBe(5);
-    expect((await t.app.request('/__test/token', { method: 'POST', body: '{"userId":"5"}' })).status).toBe(400);
+    expect((await t.app.request('/__test/token', { method: 'POST', body: '{"userId":"5"}', headers: { 'content-type': 'application/json' } })).status).toBe(400);
   });
 
   it('plays a fault that names query values only on requests carrying them', async () => {

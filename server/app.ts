@@ -166,6 +166,7 @@ export function createApp(options: ServerOptions) {
 
   if (options.testMode) {
     const t = new Hono();
+    t.use('*', ownPagesOnly(options));
     t.post('/faults', async (c) => {
       const rule = (await c.req.json()) as FaultRule;
       ctx.faults.add(rule);
@@ -202,6 +203,7 @@ export function createApp(options: ServerOptions) {
       await next();
       c.header('Cache-Control', 'no-store');
     });
+    s.use('*', ownPagesOnly(options));
     s.get('/status', (c) => c.json({ sandbox: true }));
     s.route('/', ctx.sandboxRoutes);
     s.all('*', (c) => c.json({ error: 'not found' }, 404));
@@ -225,6 +227,37 @@ export function createApp(options: ServerOptions) {
   }
 
   return { app, ctx };
+}
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The sandbox and the test hooks log in, pay and change state for whoever asks: they answer
+ * only requests to the server's own names (a loopback name, or the configured origin's host), so
+ * that no other site reaches them through DNS rebinding, and take a POST only as JSON from the
+ * same origin (or one that names none), which no cross-site form or "simple" request can send.
+ */
+function ownPagesOnly(options: ServerOptions): MiddlewareHandler {
+  const configuredHost = () => (options.publicOrigin ? new URL(options.publicOrigin).host : undefined);
+  return async (c, next) => {
+    // In-process requests carry no Host header; their URL names the host.
+    const host = (c.req.header('host') ?? new URL(c.req.url).host).toLowerCase();
+    const hostname = /^\[[^\]]*\]/.exec(host)?.[0] ?? host.replace(/:\d*$/, '');
+    if (!LOOPBACK_NAMES.has(hostname) && host !== configuredHost()) return c.json({ error: 'unknown host' }, 403);
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== options.publicOrigin && originHost(origin) !== host) return c.json({ error: 'cross-origin request' }, 403);
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) return c.json({ error: 'a JSON body is required' }, 415);
+    return next();
+  };
+}
+
+function originHost(origin: string): string | undefined {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
 }
 
 const isApi = (p: string) => p === '/edu' || p.startsWith('/edu/');

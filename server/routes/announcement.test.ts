@@ -32,10 +32,10 @@ describe('announcement endpoints', () => {
   });
 
   it('shrinks to a test-chosen count, down to none', async () => {
-    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: 0 }) });
+    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: 0 }), headers: { 'content-type': 'application/json' } });
     expect((await get('announcement/getList')).data).toMatchObject({ total: 0, pages: 0, result: [] });
     expect((await get('announcement/getLatest')).data).toBeNull();
-    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: null }) });
+    await app.request('/__test/announcements', { method: 'POST', body: JSON.stringify({ count: null }), headers: { 'content-type': 'application/json' } });
     expect((await get('announcement/getList')).data.total).toBe(45);
   });
 });

@@ -103,7 +103,7 @@ describe('the sandbox phone', () => {
     const client = signedClient(app, KEY);
     const printed: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...args) => void printed.push(args.join(' ')));
-    const authorized = await app.request('/__sandbox/wechat/authorize', { method: 'POST', body: JSON.stringify({ newAccount: true }) });
+    const authorized = await app.request('/__sandbox/wechat/authorize', { method: 'POST', body: JSON.stringify({ newAccount: true }), headers: { 'content-type': 'application/json' } });
     const { code } = (await authorized.json()) as { code: string };
     const { tmpToken } = (await client.post('login/login', { code })).data;
     expect((await client.post('login/sendSms', { phone, type: 'login', tmptoken: tmpToken })).code).toBe(0);

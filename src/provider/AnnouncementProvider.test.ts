@@ -8,7 +8,7 @@ const env = withTestServer();
 
 beforeEach(() => seed(null));
 
-const seed = (count: number | null) => fetch(`${env.server.origin}/__test/announcements`, { method: 'POST', body: JSON.stringify({ count }) });
+const seed = (count: number | null) => fetch(`${env.server.origin}/__test/announcements`, { method: 'POST', body: JSON.stringify({ count }), headers: { 'content-type': 'application/json' } });
 const fault = (f: Fault) => env.server.ctx.faults.add({ path: 'announcement/getList', fault: f, times: 1 });
 const ids = (p: AnnouncementProvider) => p.announcements.map((a) => a.anncId);
 const idle = (p: AnnouncementProvider) => [p.isLoading, p.isLoadingMore];
