@@ -6,13 +6,14 @@ import { createMemoryPreferences } from '../platform/prefs/memory';
 import { Logger } from '../utils/Log';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 import { LessonPlayProvider } from './LessonPlayProvider';
+import { systemClock, type Clock } from '../utils/Clock';
 import { SharedStudyRecordManager } from './SharedStudyRecordManager';
 
 const LESSON = new Lesson({ lessonId: 10102, courseId: 101, lessonName: '第2讲 基础概念', lessonUrl: '/v.mp4' });
 const loggedIn = { isLoggedIn: true, user: undefined };
 
 /** A recording over a play state whose stores and upload are captured; the upload answers `code`. */
-function setup({ code = 0, withLesson = true } = {}) {
+function setup({ code = 0, withLesson = true, clock = systemClock as Clock } = {}) {
   const saved: CourseStudyRecord[] = [];
   const uploads: number[][] = [];
   const provider = new LessonPlayProvider({
@@ -24,10 +25,37 @@ function setup({ code = 0, withLesson = true } = {}) {
     },
   });
   if (withLesson) provider.setCurrentLesson(LESSON);
-  const manager = new SharedStudyRecordManager(provider, () => loggedIn);
+  const manager = new SharedStudyRecordManager(provider, () => loggedIn, { clock });
   return { provider, manager, saved, uploads };
 }
 const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+
+/** What the two ticks logged: the 30-second one's study time, the 5-second one's positions. */
+function tickLog() {
+  const debug = vi.spyOn(Logger.instance, 'debug');
+  const texts = () => debug.mock.calls.map((c) => c[1]);
+  return {
+    periodic: () => texts().filter((t) => t.startsWith('定期上传学习记录')),
+    progress: () => texts().filter((t) => t.startsWith('更新播放进度')),
+  };
+}
+
+/** The real timers, with every tick callback kept, so a test can fire one that comes late. */
+function keepingClock() {
+  const ticks: (() => void)[] = [];
+  const started: unknown[] = [];
+  const cleared: unknown[] = [];
+  const clock: Clock = {
+    ...systemClock,
+    setInterval: (fn, ms) => {
+      ticks.push(fn);
+      started.push(systemClock.setInterval(fn, ms));
+      return started.at(-1);
+    },
+    clearInterval: (h) => (cleared.push(h), systemClock.clearInterval(h)),
+  };
+  return { clock, ticks, started, cleared };
+}
 
 beforeEach(async () => {
   await SharedPreferencesUtils.init(createMemoryPreferences());
@@ -68,7 +96,8 @@ describe('SharedStudyRecordManager', () => {
     await seconds(playedAgain);
     expect(manager.getCurrentStudyDuration()).toBe(360);
     await manager.stopRecordingAndUpload(101, '课程', 0);
-    expect(uploads[0][3]).toBe(360);
+    // A stop closes a pause in progress.
+    expect([uploads[0][3], manager.isPaused]).toEqual([360, false]);
   });
 
   it('a resume without a pause, and every call after dispose, change nothing', async () => {
@@ -91,6 +120,90 @@ describe('SharedStudyRecordManager', () => {
     manager.startRecording();
     for (const p of [10, 40, 20]) manager.updatePlayPosition(p);
     expect(provider.currentPlayPosition).toBe(40);
+    // The same position again is not passed on.
+    provider.currentPlayPosition = 7;
+    manager.updatePlayPosition(40);
+    expect(provider.currentPlayPosition).toBe(7);
+  });
+
+  it('a second start changes nothing: the visit is one session from its first start', async () => {
+    const { manager, uploads } = setup();
+    manager.startRecording();
+    await seconds(20);
+    manager.pauseRecording();
+    await seconds(10);
+    manager.startRecording();
+    await seconds(10);
+    expect([manager.isPaused, manager.getCurrentStudyDuration()]).toEqual([true, 20]);
+    manager.resumeRecording();
+    await seconds(30);
+    await manager.stopRecordingAndUpload(101, '课程', 0);
+    expect(uploads.map((u) => u[3])).toEqual([50]);
+  });
+
+  it('the 5-second tick takes the position only once it has moved on by more than 2 s, and only with a lesson', async () => {
+    const log = tickLog();
+    const { provider, manager } = setup();
+    manager.startRecording();
+    for (const p of [3, 5, 6, 9]) {
+      provider.currentPlayPosition = p;
+      await seconds(5);
+    }
+    expect(log.progress()).toEqual(['更新播放进度: 3秒', '更新播放进度: 6秒', '更新播放进度: 9秒']);
+    // What the tick took bounds what is passed on later.
+    provider.currentPlayPosition = 0;
+    manager.updatePlayPosition(8);
+    expect(provider.currentPlayPosition).toBe(0);
+
+    const lessonless = setup({ withLesson: false });
+    lessonless.manager.startRecording();
+    lessonless.provider.currentPlayPosition = 60;
+    await seconds(10);
+    expect(log.progress()).toHaveLength(3);
+  });
+
+  it.each([
+    ['every 30 s with the study time so far', 0, ['定期上传学习记录，当前学习时长: 30秒', '定期上传学习记录，当前学习时长: 60秒']],
+    ['not while under 3 s were studied', 2, []],
+  ])('the 30-second tick logs %s, and uploads nothing', async (_, pauseAfter, logged) => {
+    const log = tickLog();
+    const { manager, uploads } = setup();
+    manager.startRecording();
+    if (pauseAfter) {
+      await seconds(pauseAfter);
+      manager.pauseRecording();
+    }
+    await seconds(60 - pauseAfter);
+    expect(log.periodic()).toEqual(logged);
+    expect(uploads).toEqual([]);
+  });
+
+  it('without a current lesson, stopping hands nothing to the play state', async () => {
+    const { provider, manager, saved, uploads } = setup({ withLesson: false });
+    const handed = vi.spyOn(provider, 'uploadStudyRecordAndClear');
+    manager.startRecording();
+    await seconds(30);
+    await manager.stopRecordingAndUpload(101, '课程', 0);
+    expect([handed.mock.calls, saved, uploads]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['a stop', (m: SharedStudyRecordManager) => m.stopRecordingAndUpload(101, '课程', 0)],
+    ['a clean-up', (m: SharedStudyRecordManager) => m.dispose()],
+  ])('%s cancels both timers, exactly those started, and a tick that comes late does nothing', async (_, end) => {
+    const log = tickLog();
+    const { clock, ticks, started, cleared } = keepingClock();
+    const { provider, manager } = setup({ clock });
+    manager.startRecording();
+    expect(vi.getTimerCount()).toBe(2);
+    await seconds(10);
+    await end(manager);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(cleared).toEqual(started);
+    const logged = [...log.periodic(), ...log.progress()].length;
+    provider.currentPlayPosition = 30;
+    for (const tick of ticks) tick();
+    expect([...log.periodic(), ...log.progress()]).toHaveLength(logged);
   });
 
   it('a snapshot five minutes in holds the position in the lesson left and the study time so far; recording goes on', async () => {
