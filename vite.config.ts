@@ -21,16 +21,53 @@ function csp(): Plugin {
   };
 }
 
-// The entry chunk holds what the first screen runs. This hint has the browser compile all of its
-// functions as the script loads, rather than each at its first call while the first screen is
-// built. It must be the file's first line, which the minifier would not keep: it goes in on disk.
-function compileEntryEagerly(): Plugin {
+type Bundle = Parameters<NonNullable<Extract<Plugin['writeBundle'], (...args: never[]) => unknown>>>[1];
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/**
+ * The entry only opens the stores and sends the first request; the app's own code is a chunk it
+ * imports at once. These are that chunk and the chunks it imports, in no particular order.
+ */
+function appChunks(bundle: Bundle): Chunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const found = new Map<string, Chunk>();
+  const add = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) add(chunks.find((c) => c.fileName === name));
+  };
+  add(chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/runApp.tsx')));
+  return [...found.values()];
+}
+
+// The page names the app's chunks and their styles, so that the browser fetches and compiles them
+// beside the entry rather than after it.
+function preloadApp(): Plugin {
+  return {
+    name: 'morvela-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = appChunks(ctx.bundle ?? {});
+        const tag = (rel: string, file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `/${file}` }, injectTo: 'head' as const });
+        return [...chunks.map((c) => tag('modulepreload', c.fileName)), ...chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])].map((f) => tag('stylesheet', f)))];
+      },
+    },
+  };
+}
+
+// The entry and the app's chunks hold what the first screen runs. This hint has the browser
+// compile all of their functions as each script loads (off the page's thread), rather than each at
+// its first call while the first screen is built. It must be the file's first line, which the
+// minifier would not keep: it goes in on disk.
+function compileFirstScreenEagerly(): Plugin {
   return {
     name: 'morvela-compile-hint',
     apply: 'build',
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+      const entries = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+      for (const chunk of [...entries, ...appChunks(bundle)]) {
         const file = join(options.dir ?? 'dist', chunk.fileName);
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
@@ -69,7 +106,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), csp(), compileEntryEagerly(), precompress()],
+  plugins: [react(), csp(), preloadApp(), compileFirstScreenEagerly(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: { proxy: { '/edu/': 'http://127.0.0.1:8787', '/media/': 'http://127.0.0.1:8787', '/__sandbox/': 'http://127.0.0.1:8787' } },

@@ -48,14 +48,10 @@ test('a second tab cannot open the local stores: start-up prints that once a sto
 test('a failing store is printed once, stops only itself, and the app still starts', async ({ page }) => {
   await openHarness(page, '?fail=studyRecords');
   const printed = await page.evaluate(() => (window as never as { harness: { printed: string[] } }).harness.printed);
-  expect(printed).toEqual([
-    'step studyRecords',
-    '初始化本地存储服务失败: studyRecords不可用',
-    'step searchHistoryAdapter',
-    'step courseViewRecords',
-    'step lessonProgress',
-    'step preferences',
-  ]);
+  // The stores open together, so only what was printed counts, not its order.
+  expect([...printed].sort()).toEqual(
+    ['step studyRecords', '初始化本地存储服务失败: studyRecords不可用', 'step searchHistoryAdapter', 'step courseViewRecords', 'step lessonProgress', 'step preferences'].sort(),
+  );
 });
 
 test('a failing preferences store is printed and the app still starts', async ({ page }) => {

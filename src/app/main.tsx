@@ -1,26 +1,17 @@
 import './warmUp';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { customerServiceLinks } from '../config';
-import { setAppChannel } from '../platform/channel';
-import { webAppChannel } from '../platform/channel/web';
-import { setExitFallback } from '../platform/exit';
+import { errorText } from '../platform/errors';
 import { startUp } from './startup';
 import { appStartupSteps } from './startupSteps';
-import { installPlatformBridges } from './platformBridges';
-import { prefetchCourseDetailAfterFirstCard } from './prefetchCourseDetail';
 
-installPlatformBridges();
-
-setAppChannel(webAppChannel(customerServiceLinks));
+// Asked for at once: the page preloads it, and it is evaluated while the stores open.
+const app = import('./runApp');
 
 void startUp({
   ...appStartupSteps,
   runApp: () => {
-    const container = document.getElementById('root')!;
-    const root = createRoot(container);
-    setExitFallback(() => root.unmount());
-    root.render(<MyApp />);
-    prefetchCourseDetailAfterFirstCard();
+    app.then(
+      (m) => m.runApp(),
+      (e: unknown) => console.log(`应用加载失败: ${errorText(e)}`),
+    );
   },
 });

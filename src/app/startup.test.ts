@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from '../box/TypeAdapter';
 import { BinaryWriter } from '../box/BinaryWriter';
 import { BoxStore } from '../box/BoxStore';
@@ -12,9 +12,11 @@ import { LessonProgressService } from '../services/LessonProgressService';
 import { startUp, type LocalStoreSteps } from './startup';
 import { appStartupSteps } from './startupSteps';
 
-function stores(log: string[], failAt?: string, registered = false): LocalStoreSteps {
+function stores(log: string[], failAt?: string, registered = false, held?: Promise<void>): LocalStoreSteps {
   const step = (name: string) => async () => {
     log.push(name);
+    if (name === 'studyRecords') await held;
+    log.push(`${name} done`);
     if (name === failAt) throw new Error(`${name} broke`);
   };
   return {
@@ -29,35 +31,46 @@ function stores(log: string[], failAt?: string, registered = false): LocalStoreS
   };
 }
 
-async function run(failAt?: string, registered = false) {
+function run(failAt?: string, registered = false, held?: Promise<void>) {
   const log: string[] = [];
-  await startUp({
-    localStores: stores(log, failAt, registered),
+  const done = startUp({
+    localStores: stores(log, failAt, registered, held),
     initPreferences: async () => {
       log.push('preferences');
       if (failAt === 'preferences') throw new Error('storage disabled');
     },
+    warmUp: () => log.push('warmUp'),
     runApp: () => log.push('runApp'),
     print: (line) => log.push(`print:${line}`),
   });
-  return log;
+  return { log, done: done.then(() => log) };
 }
 
 describe('startUp', () => {
-  it('opens the stores, then the preferences, then runs the app', async () => {
-    expect(await run()).toEqual(['studyRecords', 'has:1', 'registerSearchHistory', 'courseViewRecords', 'lessonProgress', 'preferences', 'runApp']);
+  it('opens the stores and the preferences together, warms up once the preferences are in, and runs the app once every store is done', async () => {
+    let release!: () => void;
+    const { log, done } = run(undefined, false, new Promise<void>((r) => (release = r)));
+    // The study records are held: everything else has gone on, but the app waits for them.
+    await vi.waitFor(() => expect(log).toContain('warmUp'));
+    expect([...log].sort()).toEqual(['courseViewRecords', 'courseViewRecords done', 'has:1', 'lessonProgress', 'lessonProgress done', 'preferences', 'registerSearchHistory', 'studyRecords', 'warmUp']);
+    expect(log.indexOf('preferences')).toBeLessThan(log.indexOf('warmUp'));
+    release();
+    expect((await done).slice(-2)).toEqual(['studyRecords done', 'runApp']);
   });
 
   it('registers no search-history adapter when one is there', async () => {
-    expect(await run(undefined, true)).not.toContain('registerSearchHistory');
+    expect(await run(undefined, true).done).not.toContain('registerSearchHistory');
   });
 
   it.each([
-    ['studyRecords', ['studyRecords', 'print:初始化本地存储服务失败: studyRecords broke', 'has:1', 'registerSearchHistory', 'courseViewRecords', 'lessonProgress', 'preferences', 'runApp']],
-    ['courseViewRecords', ['studyRecords', 'has:1', 'registerSearchHistory', 'courseViewRecords', 'print:初始化本地存储服务失败: courseViewRecords broke', 'lessonProgress', 'preferences', 'runApp']],
-    ['preferences', ['studyRecords', 'has:1', 'registerSearchHistory', 'courseViewRecords', 'lessonProgress', 'preferences', 'print:初始化SharedPreferences失败: storage disabled', 'runApp']],
-  ])('a failing %s stops only itself and start-up goes on', async (failAt, log) => {
-    expect(await run(failAt)).toEqual(log);
+    ['studyRecords', '初始化本地存储服务失败: studyRecords broke'],
+    ['courseViewRecords', '初始化本地存储服务失败: courseViewRecords broke'],
+    ['preferences', '初始化SharedPreferences失败: storage disabled'],
+  ])('a failing %s is printed once, stops only itself, and start-up goes on', async (failAt, message) => {
+    const log = await run(failAt).done;
+    expect(log.filter((l) => l.startsWith('print:'))).toEqual([`print:${message}`]);
+    for (const step of ['studyRecords done', 'registerSearchHistory', 'courseViewRecords done', 'lessonProgress done', 'preferences', 'warmUp']) expect(log).toContain(step);
+    expect(log.at(-1)).toBe('runApp');
   });
 });
 

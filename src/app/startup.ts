@@ -1,10 +1,13 @@
-// Start-up: the local stores, each in its own guard, then the preferences, then the app.
-// A failure is printed and start-up goes on; the features that need what failed report it.
+// Start-up: the local stores, each in its own guard, and the preferences, then the app. A failure
+// is printed and start-up goes on; the features that need what failed report it. The stores do
+// not read one another, nor the preferences the stores, so all of them open together; the app
+// runs once every one has finished, as it reads them from its first screen on.
 import { RecordTypeId } from '../models/recordTypeIds';
 import { errorText } from '../platform/errors';
 
-/** The local box stores, in the order they are opened. */
+/** The local box stores. */
 export interface LocalStoreSteps {
+  /** Also points the box database at its folder. */
   initStudyRecords(): Promise<void>;
   /** Whether the box database has an adapter for the record type id. */
   hasAdapter(typeId: number): boolean;
@@ -16,6 +19,8 @@ export interface LocalStoreSteps {
 export interface StartupSteps {
   localStores: LocalStoreSteps;
   initPreferences(): Promise<void>;
+  /** Runs once the preferences are in, while the stores may still be opening: what the first screen will ask for. */
+  warmUp?(): void;
   runApp(): void;
   print(line: string): void;
 }
@@ -32,16 +37,20 @@ export async function startUp(steps: StartupSteps): Promise<void> {
       steps.print(`初始化本地存储服务失败: ${errorText(e)}`);
     }
   };
-  await guarded(() => stores.initStudyRecords());
-  await guarded(() => {
-    if (!stores.hasAdapter(RecordTypeId.searchHistory)) stores.registerSearchHistoryAdapter();
-  });
-  await guarded(() => stores.initCourseViewRecords());
-  await guarded(() => stores.initLessonProgress());
+  const opened = Promise.all([
+    guarded(() => stores.initStudyRecords()),
+    guarded(() => {
+      if (!stores.hasAdapter(RecordTypeId.searchHistory)) stores.registerSearchHistoryAdapter();
+    }),
+    guarded(() => stores.initCourseViewRecords()),
+    guarded(() => stores.initLessonProgress()),
+  ]);
   try {
     await steps.initPreferences();
   } catch (e) {
     steps.print(`初始化SharedPreferences失败: ${errorText(e)}`);
   }
+  steps.warmUp?.();
+  await opened;
   steps.runApp();
 }

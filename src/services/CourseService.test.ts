@@ -23,6 +23,24 @@ describe('CourseService', () => {
     expect(await sentParams()).toEqual(params);
   });
 
+  it('gives the first page asked for ahead to the first load of that page, and only once', async () => {
+    // The reply the early request gets: no later request of the page could get it.
+    env.server.ctx.faults.add({ path: 'course/getIndex', query: { pageNum: '1' }, fault: { kind: 'body', body: JSON.stringify({ code: 0, msg: '早', data: { pages: 1, result: [] } }) }, times: 1 });
+    CourseService.instance.prefetchFirstPage();
+    const other = await CourseService.instance.getCourse(undefined, 2);
+    const first = await CourseService.instance.getCourse(undefined, 1);
+    const again = await CourseService.instance.getCourse(undefined, 1);
+    expect([other.msg, first.msg, again.msg]).toEqual(['success', '早', 'success']);
+    expect(again.data!.result).toHaveLength(20);
+  });
+
+  it('sends the first page of a category itself, and keeps the early page for its own load', async () => {
+    CourseService.instance.prefetchFirstPage();
+    await CourseService.instance.getCourse(3, 1);
+    expect(await sentParams()).toEqual([['pageNum', '1'], ['pageSize', '20'], ['courseCatId', '3']]);
+    expect((await CourseService.instance.getCourse(undefined, 1)).code).toBe(0);
+  });
+
   it('decodes a page of the catalogue into courses with exact prices', async () => {
     const r = await CourseService.instance.getCourse(1, 1);
     expect(r.code).toBe(0);

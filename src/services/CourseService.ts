@@ -22,7 +22,7 @@ export const pageOfCourses = (data: unknown) => PageInfo.fromJson(expectObject(d
 const oneCourse = (data: unknown) => Course.fromJson(expectObject(data, 'data'));
 const courseInfo = (data: unknown) => CourseInfo.fromJson(expectObject(data, 'data'));
 
-/** The catalogue's API calls. Stateless; one shared instance. */
+/** The catalogue's API calls; one shared instance, which keeps nothing but the first page asked for ahead of the list. */
 export class CourseService {
   private static _instance: CourseService | undefined;
 
@@ -30,8 +30,25 @@ export class CourseService {
     return (CourseService._instance ??= new CourseService());
   }
 
+  /** The first page of all courses, asked for before anything asks for it; taken once. */
+  private _firstPage: Promise<BaseResponse<PageInfo<Course>>> | undefined;
+
+  /** Asks for the first page of all courses now; the first `getCourse` of that page takes its reply. */
+  prefetchFirstPage(): void {
+    this._firstPage ??= this.requestCourses(undefined, 1);
+  }
+
   /** One page of a category's courses; "courseCatId" is sent exactly when an id is given. */
   getCourse(categoryId: number | undefined, pageNum: number): Promise<BaseResponse<PageInfo<Course>>> {
+    const early = categoryId === undefined && pageNum === 1 ? this._firstPage : undefined;
+    if (early) {
+      this._firstPage = undefined;
+      return early;
+    }
+    return this.requestCourses(categoryId, pageNum);
+  }
+
+  private requestCourses(categoryId: number | undefined, pageNum: number): Promise<BaseResponse<PageInfo<Course>>> {
     const params: Record<string, number> = { pageNum, pageSize: PAGE_SIZE };
     if (categoryId !== undefined) params.courseCatId = categoryId;
     return HttpClient.instance.get('course/getIndex', pageOfCourses, params);

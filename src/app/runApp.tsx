@@ -1,0 +1,20 @@
+// The app itself: everything the entry does not need before the stores are open. It comes as a
+// chunk of its own, fetched and evaluated while the stores open.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { customerServiceLinks } from '../config';
+import { setAppChannel } from '../platform/channel';
+import { webAppChannel } from '../platform/channel/web';
+import { setExitFallback } from '../platform/exit';
+import { installPlatformBridges } from './platformBridges';
+import { prefetchCourseDetailAfterFirstCard } from './prefetchCourseDetail';
+
+export function runApp(): void {
+  installPlatformBridges();
+  setAppChannel(webAppChannel(customerServiceLinks));
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  setExitFallback(() => root.unmount());
+  root.render(<MyApp />);
+  prefetchCourseDetailAfterFirstCard();
+}
