@@ -279,7 +279,7 @@ test('order records: a failed first page shows its error and 重试 loads it; a 
 });
 
 test('order records of an account with no purchases show the empty view', async ({ page, request }) => {
-  const { userId } = (await (await request.post('/__test/user')).json()) as { userId: number };
+  const { userId } = (await (await request.post('/__test/user', { data: {} })).json()) as { userId: number };
   await openApp(page);
   await loginAs(page, request, userId);
   await tab(page, '我的').click();
