@@ -1,27 +1,17 @@
 import { useEffect, useRef, type UIEvent } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
-import CleaningServices from '@mui/icons-material/CleaningServices';
-import Close from '@mui/icons-material/Close';
-import Deselect from '@mui/icons-material/Deselect';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import PlayCircle from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
-import SelectAll from '@mui/icons-material/SelectAll';
 import type { CourseStudyRecord } from '../../models/CourseStudyRecord';
 import { Lesson } from '../../models/Lesson';
 import { PageResult } from '../../models/PageResult';
-import { HapticFeedback } from '../../platform/haptics';
-import { useBuildContext, useNavigator, useRoute, type BuildContext } from '../../platform/navigator/context';
+import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { ChangeNotifierProvider, useNotifier, useRead, useWatch } from '../../platform/state/provider';
@@ -30,10 +20,9 @@ import { UserProvider } from '../../provider/UserProvider';
 import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
-import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showSnackBar } from '../../widgets/SnackBar';
-import { useLongPress } from '../../widgets/useLongPress';
+import { confirmHistoryStep, HistoryAppBar, HistorySelectionBar, useRecordPress } from './HistorySelection';
 
 /** Further pages are asked for this close to the end, in CSS pixels (not design units). */
 const LOAD_MORE_DISTANCE = 200;
@@ -68,8 +57,6 @@ export function CourseStudyHistoryPage() {
 function CourseStudyHistoryPageContent() {
   const theme = useTheme();
   const context = useBuildContext();
-  const navigator = useNavigator();
-  const route = useRoute();
   const _provider = useRead(CourseStudyRecordProvider);
   useNotifier(_provider);
   const list = useRef<HTMLDivElement | null>(null);
@@ -86,35 +73,32 @@ function CourseStudyHistoryPageContent() {
     if (nearEnd(e.currentTarget)) void _provider.loadMoreRecords();
   };
 
-  const confirm = (title: string, message: string, action: string, step: () => Promise<boolean>, done: () => void) =>
-    void IOSAlertDialog.show(
-      context,
-      message,
-      [
-        IOSAlertAction.cancel('取消'),
-        IOSAlertAction.destructive(action, {
-          onPressed: () =>
-            void step().then((ok) => {
-              if (ok && context.mounted) done();
-            }),
-        }),
-      ],
-      title,
-    );
-  const showClearDialog = () => confirm('确认清空', '确定要清空所有学习记录吗？此操作不可恢复。', '清空', () => _provider.clearAllRecords(), () => showSnackBar(context, '清空成功', 4000));
+  const showClearDialog = () =>
+    confirmHistoryStep(context, {
+      title: '确认清空',
+      message: '确定要清空所有学习记录吗？此操作不可恢复。',
+      action: '清空',
+      step: () => _provider.clearAllRecords(),
+      done: () => showSnackBar(context, '清空成功', 4000),
+    });
   const showDeleteDialog = () =>
-    confirm('确认删除', `确定要删除选中的 ${_provider.selectedCount} 条学习记录吗？此操作不可恢复。`, '删除', () => _provider.deleteSelectedRecords(), () => {
-      ToastUtils.showInfo(context, '删除成功');
-      // What is left may no longer fill the screen, so no scroll would ask for the next page.
-      requestAnimationFrame(() => {
-        const scroller = list.current?.parentElement;
-        if (scroller && nearEnd(scroller)) void _provider.loadMoreRecords();
-      });
+    confirmHistoryStep(context, {
+      title: '确认删除',
+      message: `确定要删除选中的 ${_provider.selectedCount} 条学习记录吗？此操作不可恢复。`,
+      action: '删除',
+      step: () => _provider.deleteSelectedRecords(),
+      done: () => {
+        ToastUtils.showInfo(context, '删除成功');
+        // What is left may no longer fill the screen, so no scroll would ask for the next page.
+        requestAnimationFrame(() => {
+          const scroller = list.current?.parentElement;
+          if (scroller && nearEnd(scroller)) void _provider.loadMoreRecords();
+        });
+      },
     });
 
   const selecting = _provider.isSelectionMode;
   const records = _provider.records;
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
 
   let body;
@@ -149,11 +133,7 @@ function CourseStudyHistoryPageContent() {
                 if (!selecting) _navigateToPlayPage(context, record);
                 else if (record.csRecordId !== undefined) _provider.toggleRecordSelection(record.csRecordId);
               }}
-              onLongPress={() => {
-                if (record.csRecordId === undefined) return;
-                HapticFeedback.mediumImpact();
-                _provider.onRecordLongPress(record.csRecordId);
-              }}
+              onLongPress={record.csRecordId === undefined ? undefined : () => _provider.onRecordLongPress(record.csRecordId!)}
             />
           ))}
           {_provider.hasMore && (
@@ -168,45 +148,19 @@ function CourseStudyHistoryPageContent() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.app.pageBackground }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ minHeight: h(56) }}>
-          {selecting ? (
-            <IconButton edge="start" color="inherit" aria-label="取消" onClick={() => _provider.exitSelectionMode()}>
-              <Close />
-            </IconButton>
-          ) : (
-            canGoBack && (
-              <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => void navigator.maybePop()}>
-                <ArrowBack />
-              </IconButton>
-            )
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, color: 'inherit' }} noWrap>
-            {selecting ? `已选择 ${_provider.selectedCount} 项` : '学习历史'}
-          </Typography>
-          {selecting ? (
-            <IconButton color="inherit" aria-label={_provider.isAllSelected ? '取消全选' : '全选'} onClick={() => _provider.toggleSelectAll()}>
-              {_provider.isAllSelected ? <Deselect /> : <SelectAll />}
-            </IconButton>
-          ) : (
-            records.length > 0 && (
-              <IconButton color="inherit" aria-label="清空所有记录" onClick={showClearDialog}>
-                <CleaningServices />
-              </IconButton>
-            )
-          )}
-        </Toolbar>
-      </AppBar>
+      <HistoryAppBar
+        title="学习历史"
+        selecting={selecting}
+        selectedCount={_provider.selectedCount}
+        allSelected={_provider.isAllSelected}
+        canClear={records.length > 0}
+        onExitSelection={() => _provider.exitSelectionMode()}
+        onToggleAll={() => _provider.toggleSelectAll()}
+        onClear={showClearDialog}
+      />
       {body}
       {selecting && (
-        <div style={{ display: 'flex', gap: w(12), padding: `${h(12)}px ${w(16)}px calc(${h(12)}px + env(safe-area-inset-bottom))`, background: theme.app.card, borderTop: `0.5px solid ${theme.palette.divider}` }}>
-          <Button variant="outlined" sx={{ flex: 1 }} disabled={!_provider.hasRecords} onClick={showClearDialog}>
-            清空所有播放历史
-          </Button>
-          <Button variant="contained" color="error" sx={{ flex: 1, bgcolor: 'error.main', color: 'error.contrastText', fontWeight: 500 }} disabled={!_provider.hasSelectedRecords} onClick={showDeleteDialog}>
-            删除
-          </Button>
-        </div>
+        <HistorySelectionBar clearLabel="清空所有播放历史" deleteLabel="删除" canClear={_provider.hasRecords} canDelete={_provider.hasSelectedRecords} onClear={showClearDialog} onDelete={showDeleteDialog} />
       )}
     </div>
   );
@@ -248,12 +202,12 @@ interface RecordRowProps {
   selecting: boolean;
   selected: boolean;
   onTap: () => void;
-  onLongPress: () => void;
+  onLongPress: (() => void) | undefined;
 }
 
 function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRowProps) {
   const theme = useTheme();
-  const press = useLongPress(onLongPress);
+  const press = useRecordPress(onTap, onLongPress);
   const primary = theme.palette.primary.main;
   const container = alpha(primary, theme.app.isDark ? 0.3 : 0.14);
   const highlighted = selecting && selected;
@@ -261,10 +215,7 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
   const seconds = Math.trunc(record.studyProgress ?? 0);
   return (
     <ButtonBase
-      {...press.handlers}
-      onClick={() => {
-        if (!press.consumeClick()) onTap();
-      }}
+      {...press}
       data-record-id={record.csRecordId ?? ''}
       sx={{
         display: 'flex',

@@ -1,22 +1,15 @@
 import { useEffect, useState } from 'react';
 import Big from 'big.js';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import CleaningServices from '@mui/icons-material/CleaningServices';
 import Clear from '@mui/icons-material/Clear';
-import Close from '@mui/icons-material/Close';
-import Deselect from '@mui/icons-material/Deselect';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import History from '@mui/icons-material/History';
 import PlayCircle from '@mui/icons-material/PlayCircle';
@@ -24,12 +17,10 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import School from '@mui/icons-material/School';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import SelectAll from '@mui/icons-material/SelectAll';
 import Visibility from '@mui/icons-material/Visibility';
 import { Course } from '../../models/Course';
 import type { CourseViewRecord } from '../../models/CourseViewRecord';
-import { HapticFeedback } from '../../platform/haptics';
-import { useBuildContext, useNavigator, useRoute } from '../../platform/navigator/context';
+import { useBuildContext } from '../../platform/navigator/context';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { useNotifier, useRead } from '../../platform/state/provider';
@@ -37,9 +28,8 @@ import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvide
 import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
-import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { NetworkImage } from '../../widgets/NetworkImage';
-import { useLongPress } from '../../widgets/useLongPress';
+import { confirmHistoryStep, HistoryAppBar, HistorySelectionBar, useRecordPress } from './HistorySelection';
 
 /** A course to open from a history entry: what the record knows, the rest neutral. */
 function courseOf(record: CourseViewRecord): Course {
@@ -75,8 +65,6 @@ export function CourseViewHistoryPage() {
 function CourseViewHistoryPageContent() {
   const theme = useTheme();
   const context = useBuildContext();
-  const navigator = useNavigator();
-  const route = useRoute();
   const _provider = useRead(CourseViewRecordProvider);
   useNotifier(_provider);
   const [query, setQuery] = useState('');
@@ -103,27 +91,20 @@ function CourseViewHistoryPageContent() {
 
   /** The confirmation, then the step; its toast and the fresh list only while the page is shown. */
   const confirm = (title: string, message: string, action: string, step: () => Promise<boolean>, done: string) =>
-    void IOSAlertDialog.show(
-      context,
-      message,
-      [
-        IOSAlertAction.cancel('取消'),
-        IOSAlertAction.destructive(action, {
-          onPressed: () =>
-            void step().then((ok) => {
-              if (!ok || !context.mounted) return;
-              ToastUtils.showInfo(context, done);
-              _loadRecords();
-            }),
-        }),
-      ],
+    confirmHistoryStep(context, {
       title,
-    );
+      message,
+      action,
+      step,
+      done: () => {
+        ToastUtils.showInfo(context, done);
+        _loadRecords();
+      },
+    });
   const showClearDialog = () => confirm('确认清空', '确定要清空所有浏览记录吗？此操作不可恢复。', '清空', () => _provider.clearAllRecords(), '清空成功');
   const showDeleteDialog = () =>
     confirm('确认删除', `确定要删除选中的 ${_provider.selectedCount} 条浏览记录吗？此操作不可恢复。`, '删除', () => _provider.deleteSelectedRecords(), '删除成功');
 
-  const canGoBack = route !== null && navigator.routes.indexOf(route) > 0;
   const errorColor = theme.palette.error.main;
 
   let body;
@@ -177,10 +158,7 @@ function CourseViewHistoryPageContent() {
             selecting={selecting}
             selected={_provider.isRecordSelected(record.courseId)}
             onTap={() => (selecting ? _provider.toggleRecordSelection(record.courseId) : void navigateTo(context, '/course', { arguments: courseOf(record) }))}
-            onLongPress={() => {
-              HapticFeedback.mediumImpact();
-              _provider.onRecordLongPress(record.courseId);
-            }}
+            onLongPress={() => _provider.onRecordLongPress(record.courseId)}
           />
         ))}
       </div>
@@ -189,35 +167,16 @@ function CourseViewHistoryPageContent() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.app.pageBackground }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ minHeight: h(56) }}>
-          {selecting ? (
-            <IconButton edge="start" color="inherit" aria-label="取消" onClick={() => _provider.exitSelectionMode()}>
-              <Close />
-            </IconButton>
-          ) : (
-            canGoBack && (
-              <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => void navigator.maybePop()}>
-                <ArrowBack />
-              </IconButton>
-            )
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, color: 'inherit' }} noWrap>
-            {selecting ? `已选择 ${_provider.selectedCount} 项` : '浏览历史'}
-          </Typography>
-          {selecting ? (
-            <IconButton color="inherit" aria-label={allShownSelected ? '取消全选' : '全选'} onClick={() => _provider.toggleSelectAll(_filteredRecords)}>
-              {allShownSelected ? <Deselect /> : <SelectAll />}
-            </IconButton>
-          ) : (
-            _filteredRecords.length > 0 && (
-              <IconButton color="inherit" aria-label="清空所有记录" onClick={showClearDialog}>
-                <CleaningServices />
-              </IconButton>
-            )
-          )}
-        </Toolbar>
-      </AppBar>
+      <HistoryAppBar
+        title="浏览历史"
+        selecting={selecting}
+        selectedCount={_provider.selectedCount}
+        allSelected={allShownSelected}
+        canClear={_filteredRecords.length > 0}
+        onExitSelection={() => _provider.exitSelectionMode()}
+        onToggleAll={() => _provider.toggleSelectAll(_filteredRecords)}
+        onClear={showClearDialog}
+      />
       {!selecting && (
         <div style={{ padding: `${h(12)}px ${w(16)}px ${h(4)}px` }}>
           <TextField
@@ -251,14 +210,14 @@ function CourseViewHistoryPageContent() {
       )}
       {body}
       {selecting && (
-        <div style={{ display: 'flex', gap: w(12), padding: `${h(12)}px ${w(16)}px calc(${h(12)}px + env(safe-area-inset-bottom))`, background: theme.app.card, borderTop: `0.5px solid ${theme.palette.divider}` }}>
-          <Button variant="outlined" sx={{ flex: 1 }} disabled={!_provider.hasRecords} onClick={showClearDialog}>
-            清空所有浏览记录
-          </Button>
-          <Button variant="contained" color="error" sx={{ flex: 1, bgcolor: 'error.main', color: 'error.contrastText' }} disabled={!_provider.hasSelectedRecords} onClick={showDeleteDialog}>
-            删除选中项 ({_provider.selectedCount})
-          </Button>
-        </div>
+        <HistorySelectionBar
+          clearLabel="清空所有浏览记录"
+          deleteLabel={`删除选中项 (${_provider.selectedCount})`}
+          canClear={_provider.hasRecords}
+          canDelete={_provider.hasSelectedRecords}
+          onClear={showClearDialog}
+          onDelete={showDeleteDialog}
+        />
       )}
     </div>
   );
@@ -275,16 +234,13 @@ interface RecordRowProps {
 function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRowProps) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const press = useLongPress(onLongPress);
+  const press = useRecordPress(onTap, onLongPress);
   const tile = { width: w(60), height: w(60), borderRadius: r(8), background: alpha(theme.palette.text.primary, 0.06), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 } as const;
   const schoolIcon = <School sx={{ fontSize: r(28), color: alpha(theme.palette.text.primary, 0.4) }} />;
   const meta = { display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: alpha(theme.palette.text.primary, 0.6) } as const;
   return (
     <ButtonBase
-      {...press.handlers}
-      onClick={() => {
-        if (!press.consumeClick()) onTap();
-      }}
+      {...press}
       aria-label={record.courseTitle}
       aria-pressed={selecting ? selected : undefined}
       data-course-id={record.courseId}
