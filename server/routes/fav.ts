@@ -22,6 +22,11 @@ const favorites = (ctx: ServerContext) =>
     return table;
   });
 
+/** Deleting an account takes its favourites. */
+export function removeFavorites(ctx: ServerContext, userId: number): void {
+  favorites(ctx).delete(userId);
+}
+
 export function isFavorite(ctx: ServerContext, userId: number, courseId: number): boolean {
   return favorites(ctx).get(userId)?.has(courseId) ?? false;
 }

@@ -8,6 +8,9 @@ import { takeWechatCode } from './wechat';
 import { accounts, currentUser, LOGIN_FIRST, withUser } from './user';
 import { purchases } from '../lib/purchases';
 import { practice } from './question';
+import { removeFavorites } from './fav';
+import { removeOrders } from './order';
+import { removeStudyRecords } from './studyRecord';
 import type { RouteModule } from './index';
 
 const SMS_TTL_MS = 5 * 60_000;
@@ -232,8 +235,12 @@ export const register: RouteModule = (api, ctx) => {
       const acc = accounts(ctx);
       acc.users.delete(user.userId);
       for (const w of acc.wechat.values()) if (w.userId === user.userId) w.userId = null;
+      // Everything the account owns goes with it.
       purchases(ctx).removeUser(user.userId);
       practice(ctx).removeUser(user.userId);
+      removeFavorites(ctx, user.userId);
+      removeStudyRecords(ctx, user.userId);
+      removeOrders(ctx, user.userId);
       ctx.tokens.revokeUser(user.userId);
       return ok(c, null);
     }),

@@ -127,6 +127,12 @@ function makeRoom(state: OrderState, userId: number, now: number): boolean {
   return state.orders.size < MAX_ORDERS;
 }
 
+/** Deleting an account takes its orders, open or paid. */
+export function removeOrders(ctx: ServerContext, userId: number): void {
+  const { orders } = orderState(ctx);
+  for (const [id, o] of orders) if (o.userId === userId) orders.delete(id);
+}
+
 export const register: RouteModule = (api, ctx) => {
   api.post(
     'order/getPriceDetail',

@@ -40,6 +40,8 @@ export interface UserPractice {
 }
 
 export interface Practice {
+  /** Per account. */
+  users: Map<number, UserPractice>;
   of(userId: number): UserPractice;
   removeUser(userId: number): void;
   nextRecordId: number;
@@ -47,19 +49,19 @@ export interface Practice {
 
 export const practice = (ctx: ServerContext): Practice =>
   area(ctx, 'practice', () => {
-    const users = new Map<number, UserPractice>();
     return {
+      users: new Map(),
       nextRecordId: 1,
       of(userId) {
-        let p = users.get(userId);
+        let p = this.users.get(userId);
         if (!p) {
           p = { book: new Map(), banks: new Set(), attempts: new Map(), records: [], answers: [] };
-          users.set(userId, p);
+          this.users.set(userId, p);
         }
         return p;
       },
       removeUser(userId) {
-        users.delete(userId);
+        this.users.delete(userId);
       },
     };
   });

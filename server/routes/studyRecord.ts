@@ -77,6 +77,14 @@ export const studyRecords = (ctx: ServerContext) =>
     return state;
   });
 
+/** Deleting an account takes its study records, its uploads and what was counted of them. */
+export function removeStudyRecords(ctx: ServerContext, userId: number): void {
+  const state = studyRecords(ctx);
+  state.byUser.delete(userId);
+  state.uploads = state.uploads.filter((u) => u.userId !== userId);
+  for (const key of [...state.countedUntil.keys()]) if (key.startsWith(`${userId}:`)) state.countedUntil.delete(key);
+}
+
 function addSeeded(state: StudyRecords, userId: number, seed: StudyRecordSeed, now: number): void {
   const course = courseById(seed.courseId);
   const lesson = course ? lessonsOf(course.courseId)[seed.lessonNo - 1] : undefined;
