@@ -1,5 +1,6 @@
 import { closeSync, openSync, ftruncateSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BODY_LIMIT } from './app';
@@ -83,6 +84,22 @@ describe('server bounds, in a process of its own', () => {
     }
     expect(server.peakRss() - before).toBeLessThan(64 * MB);
   }, 60_000);
+
+  it('drops connections that send a head too slowly, or nothing, or stay idle after a reply', async () => {
+    const { port } = new URL(server.origin);
+    const closed = (send: (socket: net.Socket) => void) =>
+      new Promise<void>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => send(socket));
+        // Read whatever comes (a 408 for a late head), so that the server's close is seen.
+        socket.resume();
+        socket.on('error', reject);
+        socket.on('close', () => resolve());
+      });
+    const halfHead = (s: net.Socket) => s.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Slow: `);
+    const nothing = () => undefined;
+    const servedThenIdle = (s: net.Socket) => s.write(`GET /media/intro.mp3 HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nRange: bytes=0-15\r\n\r\n`);
+    await Promise.all([...Array.from({ length: 100 }, () => closed(halfHead)), ...Array.from({ length: 100 }, () => closed(nothing)), closed(servedThenIdle)]);
+  }, 30_000);
 
   it('reads only the asked range of a media file', async () => {
     const name = `.probe-${process.pid}.mp4`;

@@ -1,7 +1,7 @@
-import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createApp } from './app';
+import { listen } from './listen';
 
 // Reads the same settings as the client build (.env), so both hold one signing key.
 for (const file of ['.env.local', '.env']) if (existsSync(file)) process.loadEnvFile(file);
@@ -40,7 +40,7 @@ const options = {
 };
 const { app } = createApp(options);
 
-serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+listen(app.fetch, port, host, (info) => {
   options.publicOrigin ??= `http://${host}:${info.port}`;
   console.log(`Morvela 已启动: http://${host}:${info.port}/${testMode ? ' (test mode)' : sandbox ? ' (沙箱)' : ''}`);
 });

@@ -1,8 +1,8 @@
-import { serve } from '@hono/node-server';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
+import { listen } from './listen';
 import type { StudyRecordJson, StudyUpload } from './routes/studyRecord';
 import type { ServerOptions } from './context';
 
@@ -12,8 +12,8 @@ export const TEST_SIGN_KEY = process.env.VITE_SIGN_KEY || 'testsignkey0000000000
 /** Starts the local API server in test mode on a free loopback port. */
 export async function startTestServer(signKey = TEST_SIGN_KEY, more: Partial<ServerOptions> = {}) {
   const { app, ctx } = createApp({ signKey, testMode: true, timestampWindowMs: 10 * 60 * 1000, ...more });
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+  const server = await new Promise<ReturnType<typeof listen>>((resolve) => {
+    const s = listen(app.fetch, 0, '127.0.0.1', () => resolve(s));
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
