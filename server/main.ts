@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createApp } from './app';
+import { keptSecret } from './lib/keptSecret';
 import { listen } from './listen';
 
 // Reads the same settings as the client build (.env), so both hold one signing key.
@@ -27,6 +29,8 @@ if ((sandbox || testMode) && !['127.0.0.1', 'localhost', '::1'].includes(host)) 
   console.error('--sandbox and --test-mode listen on the loopback interface only');
   process.exit(1);
 }
+// State kept across starts, per checkout (not in git).
+const dataDir = path.resolve(value('data') ?? fileURLToPath(new URL('./data/', import.meta.url)));
 const options = {
   signKey,
   testMode,
@@ -34,7 +38,8 @@ const options = {
   distDir: path.resolve(value('dist') ?? 'dist'),
   harnessDir: testMode ? path.resolve(value('harness') ?? 'dist-harness') : undefined,
   timestampWindowMs: 10 * 60 * 1000,
-  playUrlSecret: process.env.PLAY_URL_SECRET || undefined,
+  // Play URLs handed out before a restart go on playing after it.
+  playUrlSecret: process.env.PLAY_URL_SECRET || keptSecret(path.join(dataDir, 'play-url-secret')),
   // Absolute URLs in replies name this origin (a proxy in front sets PUBLIC_ORIGIN), never the Host header.
   publicOrigin: value('origin') ?? process.env.PUBLIC_ORIGIN,
 };

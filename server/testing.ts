@@ -63,9 +63,9 @@ export function testHooks(origin: string) {
  * The server in a process of its own (as `npm start` runs it), so that a test can read what the
  * server alone holds in memory: `peakRss` is its high-water mark so far.
  */
-export async function spawnTestServer(signKey = TEST_SIGN_KEY) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', '0'], {
-    env: { ...process.env, VITE_SIGN_KEY: signKey },
+export async function spawnTestServer(signKey = TEST_SIGN_KEY, more: { args?: string[]; env?: NodeJS.ProcessEnv } = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', '0', ...(more.args ?? [])], {
+    env: { ...process.env, VITE_SIGN_KEY: signKey, ...more.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
