@@ -11,11 +11,9 @@ import { h, w } from '../platform/screen/ScreenUtil';
 import { CourseService } from '../services/CourseService';
 import { BottomSheetFrame, closeSheet } from './BottomSheetFrame';
 import { CourseCard } from './CourseCard';
+import { loadMoreNearEnd } from './PagedListViews';
 import { SheetEmpty, SheetError, SheetSpinner } from './SheetStates';
 import { openCourseFromSheet } from './TeacherInfoDialog';
-
-/** Logical pixels from the end at which the next page is asked for (not scaled). */
-const NEAR_END = 200;
 
 /** Opens the sheet of every course of an organisation, ten a page; returns at once. */
 export function showOrgCoursesDialog(context: BuildContext, orgId: number, orgName: string): void {
@@ -81,10 +79,10 @@ export function OrgCoursesDialog({ orgId, orgName }: { orgId: number; orgName: s
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onScroll = (el: HTMLElement) => {
+  const onScroll = loadMoreNearEnd(() => {
     const s = live.current;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - NEAR_END && !s.loading && s.hasMore) void loadMoreCourses();
-  };
+    if (!s.loading && s.hasMore) return loadMoreCourses();
+  });
 
   const title = `${orgName}的全部课程`;
   let body;
@@ -92,7 +90,7 @@ export function OrgCoursesDialog({ orgId, orgName }: { orgId: number; orgName: s
   else if (state.error !== '' && state.courses.length === 0) body = <SheetError message={state.error} onRetry={() => void loadOrgCourses()} />;
   else if (state.courses.length > 0)
     body = (
-      <div data-testid="org-course-list" onScroll={(e) => onScroll(e.currentTarget)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(20) }}>
+      <div data-testid="org-course-list" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(20) }}>
         {state.courses.map((c) => (
           <CourseCard key={c.courseId} course={c} onTap={() => openCourseFromSheet(context, c)} />
         ))}

@@ -1,4 +1,4 @@
-import { useRef, useState, type UIEvent } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,12 +21,11 @@ import { useThemeWatch } from '../../theme/ThemeProvider';
 import { Log } from '../../utils/Log';
 import { ContinueLearningButton } from '../../widgets/ContinueLearningButton';
 import { CourseCard } from '../../widgets/CourseCard';
+import { loadMoreNearEnd } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showCategoryDropdown } from './CategoryDropdown';
 
 const TAG = 'CourseListPage';
-/** Further pages are asked for this close to the end, in CSS pixels (not design units). */
-const LOAD_MORE_DISTANCE = 200;
 
 function _loadLastLearningRecord(store: Pick<LocalStudyRecordService, 'getLatestStudyRecord'>): CourseStudyRecord | undefined {
   try {
@@ -72,12 +71,9 @@ export function CourseListPage() {
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
 
   const controlBackground = isDark ? 'rgba(255,255,255,0.1)' : theme.app.pageBackground;
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE && !provider.isLoading && provider.currentPage < provider.totalPages) {
-      void provider.getCourses();
-    }
-  };
+  const onScroll = loadMoreNearEnd(() => {
+    if (!provider.isLoading && provider.currentPage < provider.totalPages) return provider.getCourses();
+  });
 
   const courses = provider.courses;
   let body;

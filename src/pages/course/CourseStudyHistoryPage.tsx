@@ -1,11 +1,9 @@
-import { useEffect, useRef, type UIEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Check from '@mui/icons-material/Check';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import PlayCircle from '@mui/icons-material/PlayCircleFilled';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import type { CourseStudyRecord } from '../../models/CourseStudyRecord';
@@ -20,12 +18,10 @@ import { UserProvider } from '../../provider/UserProvider';
 import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
+import { isNearEnd, ListEmpty, ListError, ListLoading, loadMoreNearEnd, MoreRow } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showSnackBar } from '../../widgets/SnackBar';
 import { confirmHistoryStep, HistoryAppBar, HistorySelectionBar, useRecordPress } from './HistorySelection';
-
-/** Further pages are asked for this close to the end, in CSS pixels (not design units). */
-const LOAD_MORE_DISTANCE = 200;
 
 /** Opens the play page at the record's last lesson; the play page takes that lesson from the course. */
 function _navigateToPlayPage(context: BuildContext, record: CourseStudyRecord): void {
@@ -68,11 +64,6 @@ function CourseStudyHistoryPageContent() {
     return () => cancelAnimationFrame(id);
   }, [_provider]);
 
-  const nearEnd = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE;
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (nearEnd(e.currentTarget)) void _provider.loadMoreRecords();
-  };
-
   const showClearDialog = () =>
     confirmHistoryStep(context, {
       title: '确认清空',
@@ -92,36 +83,24 @@ function CourseStudyHistoryPageContent() {
         // What is left may no longer fill the screen, so no scroll would ask for the next page.
         requestAnimationFrame(() => {
           const scroller = list.current?.parentElement;
-          if (scroller && nearEnd(scroller)) void _provider.loadMoreRecords();
+          if (scroller && isNearEnd(scroller)) void _provider.loadMoreRecords();
         });
       },
     });
 
   const selecting = _provider.isSelectionMode;
   const records = _provider.records;
-  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
 
   let body;
   if (_provider.isLoading && records.length === 0) {
-    body = (
-      <div style={centred}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+    body = <ListLoading />;
   } else if (_provider.errorMessage !== undefined && records.length === 0) {
     body = <ErrorView provider={_provider} />;
   } else if (records.length === 0) {
-    const muted = alpha(theme.palette.text.primary, 0.5);
-    body = (
-      <div style={{ ...centred, gap: h(8), color: muted }}>
-        <PlayCircleOutline sx={{ fontSize: r(64) }} />
-        <div style={{ fontSize: sp(16) }}>暂无播放历史</div>
-        <div style={{ fontSize: sp(13), opacity: 0.8 }}>开始学习课程后会在这里显示记录</div>
-      </div>
-    );
+    body = <ListEmpty icon={PlayCircleOutline} text="暂无播放历史" hint="开始学习课程后会在这里显示记录" />;
   } else {
     body = (
-      <PullToRefresh onRefresh={() => _provider.refreshRecords()} onScroll={onScroll} style={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={() => _provider.refreshRecords()} onScroll={loadMoreNearEnd(() => _provider.loadMoreRecords())} style={{ flex: 1, minHeight: 0 }}>
         <div ref={list} style={{ padding: `${h(8)}px ${w(16)}px` }} data-testid="study-history">
           {records.map((record, i) => (
             <RecordRow
@@ -136,11 +115,7 @@ function CourseStudyHistoryPageContent() {
               onLongPress={record.csRecordId === undefined ? undefined : () => _provider.onRecordLongPress(record.csRecordId!)}
             />
           ))}
-          {_provider.hasMore && (
-            <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center' }} data-testid="more-row">
-              {_provider.isLoadingMore && <CircularProgress size={w(24)} aria-label="加载更多" />}
-            </div>
-          )}
+          {_provider.hasMore && <MoreRow loading={_provider.isLoadingMore} />}
         </div>
       </PullToRefresh>
     );
@@ -168,10 +143,8 @@ function CourseStudyHistoryPageContent() {
 
 /** The failure in place of the list; logged out it offers the login instead of a retry. */
 function ErrorView({ provider }: { provider: CourseStudyRecordProvider }) {
-  const theme = useTheme();
   const context = useBuildContext();
   const user = useWatch(UserProvider);
-  const red = theme.palette.error.main;
 
   const _navigateToLogin = async () => {
     const wasLoggedIn = user.isLoggedIn;
@@ -181,9 +154,7 @@ function ErrorView({ provider }: { provider: CourseStudyRecordProvider }) {
   };
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' }}>
-      <ErrorOutlined sx={{ fontSize: r(48), color: red }} />
-      <div style={{ color: red, fontSize: sp(15) }}>{provider.errorMessage}</div>
+    <ListError message={provider.errorMessage}>
       {user.isLoggedIn ? (
         <Button variant="contained" onClick={() => void provider.loadRecords()}>
           重试
@@ -193,7 +164,7 @@ function ErrorView({ provider }: { provider: CourseStudyRecordProvider }) {
           登录
         </Button>
       )}
-    </div>
+    </ListError>
   );
 }
 

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import Big from 'big.js';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -29,6 +28,7 @@ import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { ListEmpty, ListLoading } from '../../widgets/PagedListViews';
 import { confirmHistoryStep, HistoryAppBar, HistorySelectionBar, useRecordPress } from './HistorySelection';
 
 /** A course to open from a history entry: what the record knows, the rest neutral. */
@@ -109,11 +109,7 @@ function CourseViewHistoryPageContent() {
 
   let body;
   if (_provider.isLoading) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+    body = <ListLoading />;
   } else if (_provider.errorMessage) {
     body = (
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' }}>
@@ -131,23 +127,7 @@ function CourseViewHistoryPageContent() {
       </div>
     );
   } else if (_filteredRecords.length === 0) {
-    const muted = alpha(theme.palette.text.primary, 0.5);
-    body = (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(8), color: muted }}>
-        {_isSearching ? (
-          <>
-            <SearchOff sx={{ fontSize: r(64) }} />
-            <div style={{ fontSize: sp(16) }}>没有找到相关课程</div>
-          </>
-        ) : (
-          <>
-            <History sx={{ fontSize: r(64) }} />
-            <div style={{ fontSize: sp(16) }}>暂无浏览记录</div>
-            <div style={{ fontSize: sp(13), opacity: 0.8 }}>浏览课程后会在这里显示记录</div>
-          </>
-        )}
-      </div>
-    );
+    body = _isSearching ? <ListEmpty icon={SearchOff} text="没有找到相关课程" /> : <ListEmpty icon={History} text="暂无浏览记录" hint="浏览课程后会在这里显示记录" />;
   } else {
     body = (
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(16)}px` }} data-testid="history-list">

@@ -1,10 +1,9 @@
-import { useEffect, type UIEvent } from 'react';
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import School from '@mui/icons-material/School';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import type { UserAuthDto } from '../../models/UserAuthDto';
@@ -15,10 +14,8 @@ import { MyCourseProvider } from '../../provider/MyCourseProvider';
 import { navigateTo } from '../../routes/navigation';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { ListEmpty, ListError, ListLoading, loadMoreNearEnd, MoreRow } from '../../widgets/PagedListViews';
 import { entitlementStatus, type EntitlementStatus } from './entitlementStatus';
-
-/** Further pages are asked for this close to the end, in CSS pixels (not design units). */
-const LOAD_MORE_DISTANCE = 200;
 
 /** The courses the user bought or was granted, with each one's state and validity. */
 export function MyCoursesPage() {
@@ -30,7 +27,6 @@ export function MyCoursesPage() {
 }
 
 function MyCoursesPageContent() {
-  const theme = useTheme();
   const context = useBuildContext();
   const _provider = useRead(MyCourseProvider);
   useNotifier(_provider);
@@ -41,57 +37,33 @@ function MyCoursesPageContent() {
     return () => cancelAnimationFrame(id);
   }, [_provider]);
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) void _provider.loadMoreCourses();
-  };
-
   const open = (auth: UserAuthDto) => {
     if (auth.objectId === undefined) return;
     void navigateTo(context, '/course', { arguments: { courseId: auth.objectId, courseName: auth.objectName } });
   };
 
   const courses = _provider.courses;
-  const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
   let body;
   if (_provider.isLoading && courses.length === 0) {
-    body = (
-      <div style={centred}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+    body = <ListLoading />;
   } else if (_provider.errorMessage !== undefined && courses.length === 0) {
-    const red = theme.palette.error.main;
     body = (
-      <div style={centred}>
-        <ErrorOutlined sx={{ fontSize: r(48), color: red }} />
-        <div style={{ color: red, fontSize: sp(15) }}>{_provider.errorMessage}</div>
+      <ListError message={_provider.errorMessage}>
         <Button variant="contained" onClick={() => void _provider.loadCourses()}>
           重试
         </Button>
-      </div>
+      </ListError>
     );
   } else if (courses.length === 0) {
-    const muted = alpha(theme.palette.text.primary, 0.5);
-    body = (
-      <div style={{ ...centred, gap: h(8), color: muted }}>
-        <SchoolOutlined sx={{ fontSize: r(64) }} />
-        <div style={{ fontSize: sp(16) }}>暂无课程</div>
-        <div style={{ fontSize: sp(13), opacity: 0.8 }}>购买课程后会在这里显示</div>
-      </div>
-    );
+    body = <ListEmpty icon={SchoolOutlined} text="暂无课程" hint="购买课程后会在这里显示" />;
   } else {
     body = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={onScroll} data-testid="my-courses">
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={loadMoreNearEnd(() => _provider.loadMoreCourses())} data-testid="my-courses">
         <div style={{ padding: `${h(8)}px ${w(16)}px` }}>
           {courses.map((auth, i) => (
             <EntitlementRow key={auth.userAuthId ?? `i${i}`} auth={auth} onTap={() => open(auth)} />
           ))}
-          {_provider.hasMore && (
-            <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center' }} data-testid="more-row">
-              {_provider.isLoadingMore && <CircularProgress size={w(24)} aria-label="加载更多" />}
-            </div>
-          )}
+          {_provider.hasMore && <MoreRow loading={_provider.isLoadingMore} />}
         </div>
       </div>
     );

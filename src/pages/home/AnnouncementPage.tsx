@@ -4,7 +4,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import AnnouncementIcon from '@mui/icons-material/Announcement';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, type UIEvent } from 'react';
+import { useEffect } from 'react';
 import type { Announcement } from '../../models/Announcement';
 import { showModalBottomSheet } from '../../platform/navigator/modals';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
@@ -14,9 +14,9 @@ import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { AnnouncementProvider } from '../../provider/AnnouncementProvider';
 import { HtmlParser } from '../../utils/HtmlParser';
 import { AnnouncementDetailSheet } from '../../widgets/AnnouncementDetailSheet';
+import { ListLoading, loadMoreNearEnd } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 
-const LOAD_MORE_WITHIN_PX = 200;
 const GREY = '#757575';
 const ICON_GREY = '#BDBDBD';
 
@@ -75,12 +75,7 @@ function AnnouncementList() {
   const context = useBuildContext();
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
 
-  if (p.isLoading && p.announcements.length === 0)
-    return (
-      <div style={centred}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+  if (p.isLoading && p.announcements.length === 0) return <ListLoading />;
   if (p.errorMessage && p.announcements.length === 0)
     return (
       <div style={centred} role="alert">
@@ -102,12 +97,8 @@ function AnnouncementList() {
       </div>
     );
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void p.loadMoreAnnouncements();
-  };
   return (
-    <PullToRefresh onRefresh={() => p.refreshAnnouncements()} onScroll={onScroll} strokeWidth={2.5} style={{ flex: 1, minHeight: 0 }}>
+    <PullToRefresh onRefresh={() => p.refreshAnnouncements()} onScroll={loadMoreNearEnd(() => p.loadMoreAnnouncements())} strokeWidth={2.5} style={{ flex: 1, minHeight: 0 }}>
       <div role="list" aria-label="公告列表" style={{ padding: `${h(16)}px ${w(16)}px` }}>
         {p.announcements.map((a) => (
           <AnnouncementCard key={a.anncId} announcement={a} onTap={() => void showAnnouncementDetail(context, a)} />

@@ -1,4 +1,4 @@
-import { useEffect, type UIEvent } from 'react';
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,11 +18,10 @@ import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../platform/state/provider';
 import { OrderRecordProvider } from '../../provider/OrderRecordProvider';
 import { PageScaffold } from '../../widgets/PageScaffold';
+import { ListLoading, loadMoreNearEnd } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
 import { formatDateTime, orderKind, priceText, tradeIdOf, payMethodText, purchaseTypeText } from './orderRecordText';
-
-const LOAD_MORE_WITHIN_PX = 200;
 
 /** The user's course entitlements, page by page, each with its detail sheet. */
 export function OrderRecordPage() {
@@ -53,12 +52,7 @@ function OrderList() {
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(24) } as const;
   const error = theme.palette.error.main;
 
-  if (p.isLoading && p.orders.length === 0)
-    return (
-      <div style={centred}>
-        <CircularProgress aria-label="加载中" />
-      </div>
-    );
+  if (p.isLoading && p.orders.length === 0) return <ListLoading />;
   if (p.errorMessage && p.orders.length === 0)
     return (
       <div style={centred} role="alert">
@@ -78,12 +72,8 @@ function OrderList() {
       </div>
     );
 
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) void p.loadMoreOrders();
-  };
   return (
-    <PullToRefresh onRefresh={() => p.refresh()} onScroll={onScroll} style={{ flex: 1, minHeight: 0 }}>
+    <PullToRefresh onRefresh={() => p.refresh()} onScroll={loadMoreNearEnd(() => p.loadMoreOrders())} style={{ flex: 1, minHeight: 0 }}>
       <div role="list" aria-label="订单列表" style={{ padding: `${h(16)}px ${w(16)}px` }}>
         {p.orders.map((o, i) => (
           <OrderCard key={o.userAuthId ?? `i${i}`} order={o} onTap={() => void _onOrderTap(context, p, o)} />

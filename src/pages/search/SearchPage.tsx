@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -25,9 +25,7 @@ import { navigateTo } from '../../routes/navigation';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { CourseCard } from '../../widgets/CourseCard';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
-
-/** Further pages are asked for this close to the end, in CSS pixels (not design units). */
-const LOAD_MORE_DISTANCE = 200;
+import { loadMoreNearEnd, MoreRow } from '../../widgets/PagedListViews';
 
 /** Course search: the field in the app bar, the history while no search is shown, else the results. */
 export function SearchPage() {
@@ -158,10 +156,6 @@ interface BodyProps {
 function SearchBody({ provider, showHistory, onRetry, onOpen, onPickHistory, onClearHistory }: BodyProps) {
   const theme = useTheme();
   useNotifier(provider);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) void provider.loadMoreResults();
-  };
   const muted = alpha(theme.palette.text.primary, 0.5);
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
 
@@ -226,16 +220,12 @@ function SearchBody({ provider, showHistory, onRetry, onOpen, onPickHistory, onC
     );
   } else {
     view = (
-      <div style={{ flex: 1, overflowY: 'auto' }} onScroll={onScroll} data-testid="search-results">
+      <div style={{ flex: 1, overflowY: 'auto' }} onScroll={loadMoreNearEnd(() => provider.loadMoreResults())} data-testid="search-results">
         <div style={{ padding: w(16) }}>
           {provider.searchResults.map((course) => (
             <CourseCard key={course.courseId} course={course} onTap={() => onOpen(course)} />
           ))}
-          {provider.hasMore && (
-            <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center' }} data-testid="more-row">
-              {provider.isLoading && <CircularProgress size={w(24)} aria-label="加载更多" />}
-            </div>
-          )}
+          {provider.hasMore && <MoreRow loading={provider.isLoading} />}
         </div>
       </div>
     );
