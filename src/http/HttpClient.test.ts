@@ -260,4 +260,21 @@ describe('HttpClient frames', () => {
     expect(printed.length).toBeGreaterThan(10);
     expect(printed.filter((p) => p.includes(canary))).toEqual([]);
   });
+
+  it('never prints a signed capability in full: play URLs, order strings and attachment links', async () => {
+    const play = await client().post<{ playInfoList: { playURL: string }[] }>('lesson/getPlayInfo', { data: { id: 10101 } });
+    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(2));
+    const order = await client().post<{ alipay: string }>('order/create', { data: { objectId: 102, payMethod: 'ALIPAY_MOBILE', objectType: 0 } });
+    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(1));
+    const link = await client().post<string>('courseAttachment/getAttachmentUrl', { data: { id: 1 } });
+    const playUrls = play.data!.playInfoList.map((p) => p.playURL);
+    // The signatures: a path segment of each play URL, the order string's "sign", the link's query.
+    const secrets = [...playUrls.map((u) => new URL(u, server.origin).pathname.split('/')[5]), order.data!.alipay.split('&sign=')[1], new URL(link.data!, server.origin).search.slice(1)];
+    expect(secrets.every((x) => x !== undefined && x.length >= 16)).toBe(true);
+    const frames = printed.filter((p) => p.startsWith('┌── 响应开始')).join('\n');
+    for (const secret of secrets) expect(frames).not.toContain(secret);
+    expect(frames).toContain('"playURL":"/…/video.mp4"');
+    expect(frames).toContain('"alipay":"******"');
+    expect(frames).toContain('"data":"/files/attachments/1?******"');
+  });
 });
