@@ -40,6 +40,18 @@ async function started(pages = 3) {
 }
 
 describe('CourseProvider', () => {
+  it('builds with an early first page that has already come, then asks for the categories', async () => {
+    const calls: unknown[] = [];
+    const cats: unknown[] = [];
+    const provider = new CourseProvider(
+      { getCourse: (...args) => (calls.push(args), new Promise<Reply>(() => {})), takeFirstPageIfArrived: () => page([1, 2], 3) },
+      { getCourseCats: () => (cats.push(1), new Promise<BaseResponse<CourseCategory[]>>(() => {})) },
+    );
+    expect([ids(provider), provider.isLoading, provider.currentPage, provider.totalPages, calls]).toEqual([[1, 2], false, 1, 3, []]);
+    await flush();
+    expect(cats).toHaveLength(1);
+  });
+
   it('asks for page 1 without a category first, then for the categories even after a failure', async () => {
     const s = fakeServices();
     expect(s.calls.map(({ categoryId, page }) => [categoryId, page])).toEqual([[undefined, 1]]);

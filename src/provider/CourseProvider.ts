@@ -4,7 +4,7 @@ import { CourseCategory } from '../models/CourseCategory';
 import { CourseService } from '../services/CourseService';
 import { CourseCatService } from '../services/CourseCatService';
 
-type CourseSource = Pick<CourseService, 'getCourse'>;
+type CourseSource = Pick<CourseService, 'getCourse'> & Partial<Pick<CourseService, 'takeFirstPageIfArrived'>>;
 type CategorySource = Pick<CourseCatService, 'getCourseCats'>;
 
 /** The client's own all-courses entry; the server never sends it. */
@@ -87,7 +87,10 @@ export class CourseProvider extends ChangeNotifier {
     const generation = ++this._generation;
     const categoryId = this._selectedCategory?.courseCatId ?? 0;
     const page = this._currentPage;
-    const reply = await this.courseService.getCourse(categoryId !== 0 ? categoryId : undefined, page);
+    // A first page that came before the list existed is taken at once: the list's first build
+    // already shows it.
+    const arrived = categoryId === 0 && page === 1 ? this.courseService.takeFirstPageIfArrived?.() : undefined;
+    const reply = arrived ?? (await this.courseService.getCourse(categoryId !== 0 ? categoryId : undefined, page));
     // A category change started a newer load meanwhile: this reply belongs to the old category.
     if (generation !== this._generation) return false;
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withTestServer } from './testing';
 import { CourseCatService } from './CourseCatService';
 import { CourseService } from './CourseService';
@@ -32,6 +32,15 @@ describe('CourseService', () => {
     const again = await CourseService.instance.getCourse(undefined, 1);
     expect([other.msg, first.msg, again.msg]).toEqual(['success', '早', 'success']);
     expect(again.data!.result).toHaveLength(20);
+  });
+
+  it('hands over an early first page that has come at once, and only once', async () => {
+    env.server.ctx.faults.add({ path: 'course/getIndex', query: { pageNum: '1' }, fault: { kind: 'body', body: JSON.stringify({ code: 0, msg: '早', data: { pages: 1, result: [] } }) }, times: 1 });
+    CourseService.instance.prefetchFirstPage();
+    expect(CourseService.instance.takeFirstPageIfArrived()).toBeUndefined();
+    await vi.waitFor(() => expect(CourseService.instance.takeFirstPageIfArrived()?.msg).toBe('早'));
+    expect(CourseService.instance.takeFirstPageIfArrived()).toBeUndefined();
+    expect((await CourseService.instance.getCourse(undefined, 1)).msg).toBe('success');
   });
 
   it('sends the first page of a category itself, and keeps the early page for its own load', async () => {

@@ -32,17 +32,31 @@ export class CourseService {
 
   /** The first page of all courses, asked for before anything asks for it; taken once. */
   private _firstPage: Promise<BaseResponse<PageInfo<Course>>> | undefined;
+  /** Its reply, once it has come. */
+  private _firstPageReply: BaseResponse<PageInfo<Course>> | undefined;
 
-  /** Asks for the first page of all courses now; the first `getCourse` of that page takes its reply. */
+  /** Asks for the first page of all courses now; the first load of that page takes its reply. */
   prefetchFirstPage(): void {
-    this._firstPage ??= this.requestCourses(undefined, 1);
+    if (this._firstPage) return;
+    const early = this.requestCourses(undefined, 1);
+    this._firstPage = early;
+    void early.then((reply) => {
+      if (this._firstPage === early) this._firstPageReply = reply;
+    });
+  }
+
+  /** The early first page's reply when it has already come (then it is taken), else nothing. */
+  takeFirstPageIfArrived(): BaseResponse<PageInfo<Course>> | undefined {
+    const reply = this._firstPageReply;
+    if (reply) this._firstPage = this._firstPageReply = undefined;
+    return reply;
   }
 
   /** One page of a category's courses; "courseCatId" is sent exactly when an id is given. */
   getCourse(categoryId: number | undefined, pageNum: number): Promise<BaseResponse<PageInfo<Course>>> {
     const early = categoryId === undefined && pageNum === 1 ? this._firstPage : undefined;
     if (early) {
-      this._firstPage = undefined;
+      this._firstPage = this._firstPageReply = undefined;
       return early;
     }
     return this.requestCourses(categoryId, pageNum);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +8,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import History from '@mui/icons-material/History';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import Search from '@mui/icons-material/Search';
+import type { Course } from '../../models/Course';
 import type { CourseStudyRecord } from '../../models/CourseStudyRecord';
 import { Lesson } from '../../models/Lesson';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
@@ -59,6 +60,36 @@ function _continueLearning(context: BuildContext, record: CourseStudyRecord | un
   void navigateTo(context, '/lesson/play', { arguments: { courseId: record.courseId, courseName: record.courseName, lesson } });
 }
 
+/** Cards drawn at once when a list first shows: more than a screenful. */
+const FIRST_CARDS = 8;
+/** Cards added in each frame after that, so that no frame waits for a whole page of them. */
+const CARDS_PER_FRAME = 4;
+
+/**
+ * How many of `total` cards are drawn: the first screenful at once, then a few more each frame.
+ * Another `list` (another category) starts from a screenful again.
+ */
+function useDrawnCount(total: number, list: number): number {
+  const [state, setState] = useState({ list, drawn: FIRST_CARDS });
+  // A shorter list (a refresh) starts from its own length, so that pages appended later come in
+  // a few at a time too.
+  const limit = Math.max(total, FIRST_CARDS);
+  if (state.list !== list) setState({ list, drawn: FIRST_CARDS });
+  else if (state.drawn > limit) setState({ list, drawn: limit });
+  const drawn = state.list === list ? Math.min(state.drawn, total) : Math.min(FIRST_CARDS, total);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() => setState((s) => (s.list === list ? { list, drawn: s.drawn + CARDS_PER_FRAME } : s)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total, list]);
+  return drawn;
+}
+
+/** A card of the list; drawn again only when its course changes, not when a page is appended. */
+const CourseRow = memo(function CourseRow({ course, context }: { course: Course; context: BuildContext }) {
+  return <CourseCard course={course} onTap={() => void navigateTo(context, '/course', { arguments: course })} />;
+});
+
 /** The catalogue tab: search entry, category chip, study history, and the paged course list. */
 export function CourseListPage() {
   const theme = useTheme();
@@ -71,11 +102,15 @@ export function CourseListPage() {
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
 
   const controlBackground = isDark ? 'rgba(255,255,255,0.1)' : theme.app.pageBackground;
+  const courses = provider.courses;
+  const listKey = provider.selectedCategory?.courseCatId ?? 0;
+  const drawn = useDrawnCount(courses.length, listKey);
   const onScroll = loadMoreNearEnd(() => {
+    // While loaded cards are still being drawn, the list's end lies beyond what is drawn.
+    if (drawn < courses.length) return;
     if (!provider.isLoading && provider.currentPage < provider.totalPages) return provider.getCourses();
   });
 
-  const courses = provider.courses;
   let body;
   if (provider.isLoading && courses.length === 0) {
     body = (
@@ -98,14 +133,14 @@ export function CourseListPage() {
     body = (
       // Another category's list starts at its top, not where the last one was left.
       <PullToRefresh
-        key={provider.selectedCategory?.courseCatId ?? 0}
+        key={listKey}
         onRefresh={async () => void (await provider.refresh())}
         onScroll={onScroll}
         style={{ height: '100%' }}
       >
         <div style={{ padding: w(16), paddingBottom: lastRecord ? h(16) + h(72) : w(16) }} data-testid="course-list">
-          {courses.map((course) => (
-            <CourseCard key={course.courseId} course={course} onTap={() => void navigateTo(context, '/course', { arguments: course })} />
+          {courses.slice(0, drawn).map((course) => (
+            <CourseRow key={course.courseId} course={course} context={context} />
           ))}
           {provider.currentPage < provider.totalPages && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }} data-testid="more-row">
