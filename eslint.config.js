@@ -40,6 +40,8 @@ const everything = /** @type {(keyof typeof folders)[]} */ (Object.keys(folders)
 const except = (/** @type {(keyof typeof folders)[]} */ ...allowed) => everything.filter((f) => !allowed.includes(f));
 /** @type {(keyof typeof folders)[]} */
 const upper = ['app', 'routes', 'navigation', 'pages', 'widgets', 'provider', 'services'];
+/** What a platform facility's implementations are called, beside its contract. */
+const IMPLEMENTATIONS = ['web', 'memory', 'node', 'sandbox', 'unavailable', 'fake', 'faulty'];
 const errorTextRule = {
   selector: "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][consequent.property.name=/^(message|stack)$/]",
   message: "An error's text and stack come from errorText and errorStack in src/platform/errors.",
@@ -63,6 +65,14 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   zone(['src/platform/**'], 'src/platform', everything),
+  // A contract names its interfaces and setters; the start-up in src/app picks the implementation.
+  {
+    files: ['src/platform/*/index.ts'],
+    rules: restrict([
+      ...everything.map((f) => ({ group: folders[f].group, message: `src/platform may not import ${folders[f].name}: ${LAYERS}.` })),
+      { group: IMPLEMENTATIONS.flatMap((name) => [`./${name}`, `../*/${name}`]), message: 'A platform contract imports no implementation: the start-up in src/app picks one (see CONTRIBUTING.md).' },
+    ]),
+  },
   zone(['src/box/**'], 'src/box', except()),
   zone(['src/{http,models,utils}/**', 'src/config.ts'], 'The lower layers (http, models, utils, config)', [...upper, 'theme'], ['src/utils/ToastUtils.tsx']),
   // A toast takes its colours from the theme.

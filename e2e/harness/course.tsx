@@ -17,6 +17,7 @@ import { LessonProgressRecord } from '../../src/models/LessonProgressRecord';
 import { startUp } from '../../src/app/startup';
 import { appStartupSteps } from '../../src/app/startupSteps';
 import { installPlatformBridges } from '../../src/app/platformBridges';
+import { installBrowserPlatform } from '../../src/app/browserPlatform';
 import { SharedPreferencesUtils } from '../../src/utils/SharedPreferencesUtils';
 import { showQuestionBankDialog } from '../../src/widgets/QuestionBankDialog';
 import { setAppFiles } from '../../src/platform/files';
@@ -72,6 +73,7 @@ Object.assign(window, {
 setAppChannel(webAppChannel(customerServiceLinks));
 
 // As the app's entry does: the WeChat sandbox behind the local server.
+installBrowserPlatform();
 installPlatformBridges();
 
 void startUp({

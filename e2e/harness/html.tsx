@@ -15,8 +15,10 @@ import { PageScaffold } from '../../src/widgets/PageScaffold';
 import { setAppFiles } from '../../src/platform/files';
 import { webAppFiles } from '../../src/platform/files/web';
 import { installPlatformBridges } from '../../src/app/platformBridges';
+import { installBrowserPlatform } from '../../src/app/browserPlatform';
 
 setAppFiles(webAppFiles());
+installBrowserPlatform();
 installPlatformBridges();
 
 const navigatorKey = createNavigatorKey();

@@ -10,6 +10,9 @@ import { BackgroundAudioService } from '../../src/services/BackgroundAudioServic
 import { EnhancedMediaPlayerController } from '../../src/widgets/media_player/EnhancedMediaPlayerController';
 import type { IMediaPlayer } from '../../src/widgets/media_player/IMediaPlayer';
 import { UnifiedMediaPlayerController } from '../../src/widgets/media_player/UnifiedMediaPlayerController';
+import { installBrowserPlatform } from '../../src/app/browserPlatform';
+
+installBrowserPlatform();
 
 const played: HTMLMediaElement[] = [];
 const play = HTMLMediaElement.prototype.play;

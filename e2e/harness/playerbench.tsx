@@ -4,6 +4,9 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UnifiedMediaPlayerController } from '../../src/widgets/media_player/UnifiedMediaPlayerController';
+import { installBrowserPlatform } from '../../src/app/browserPlatform';
+
+installBrowserPlatform();
 
 type Kind = 'controller' | 'bare';
 type Signal = 'frame' | 'time';

@@ -13,6 +13,7 @@ import { createNavigatorKey, PageRoute, showModalBottomSheet, useBuildContext, t
 import { AppRouter } from '../../src/routes/AppRouter';
 import { startUp, type LocalStoreSteps } from '../../src/app/startup';
 import { installPlatformBridges } from '../../src/app/platformBridges';
+import { installBrowserPlatform } from '../../src/app/browserPlatform';
 import { setAlipayBridge } from '../../src/platform/alipay';
 import { createUnavailableAlipayBridge } from '../../src/platform/alipay/unavailable';
 import { setSmsPhone } from '../../src/platform/sms';
@@ -149,6 +150,7 @@ function resolve(settings: RouteSettings) {
   return AppRouter.resolve(settings);
 }
 
+installBrowserPlatform();
 installPlatformBridges();
 const params = new URLSearchParams(location.search);
 const printed: string[] = [];

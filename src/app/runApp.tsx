@@ -5,16 +5,19 @@ import { MyApp } from './MyApp';
 import { customerServiceLinks } from '../config';
 import { setAppChannel } from '../platform/channel';
 import { webAppChannel } from '../platform/channel/web';
-import { setExitFallback } from '../platform/exit';
+import { setAppExit } from '../platform/exit';
+import { createWebExit } from '../platform/exit/web';
+import { installBrowserPlatform } from './browserPlatform';
 import { installPlatformBridges } from './platformBridges';
 import { prefetchCourseDetailAfterFirstCard } from './prefetchCourseDetail';
 
 export function runApp(): void {
+  installBrowserPlatform();
   installPlatformBridges();
   setAppChannel(webAppChannel(customerServiceLinks));
   const container = document.getElementById('root')!;
   const root = createRoot(container);
-  setExitFallback(() => root.unmount());
+  setAppExit(createWebExit(() => root.unmount()));
   root.render(<MyApp />);
   prefetchCourseDetailAfterFirstCard();
 }

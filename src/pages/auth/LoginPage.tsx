@@ -7,7 +7,7 @@ import Chat from '@mui/icons-material/Chat';
 import Close from '@mui/icons-material/Close';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { webLifecycle } from '../../platform/lifecycle';
+import { appLifecycle } from '../../platform/lifecycle';
 import { useBuildContext } from '../../platform/navigator/context';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { useNotifier, useNotifierSelect, useRead } from '../../platform/state/provider';
@@ -29,7 +29,7 @@ export function LoginPage() {
       new LoginPageState({
         context,
         userProvider,
-        lifecycle: webLifecycle,
+        lifecycle: appLifecycle,
         isDarkMode: () => ThemeProvider.of(context).isDarkMode,
         buildBindingDialog: (s, isDark) => <PhoneBindingDialog state={s} users={userProvider} isDark={isDark} />,
       }),

@@ -16,7 +16,7 @@ import { AppPlayerState, AppPlayerType } from '../../models/AppPlayerConfig';
 import { PlayResultType, type SourceGetResult } from '../../models/SourceGetResult';
 import { errorText } from '../../platform/errors';
 import { leaveFullScreen, onFullScreenLeft } from '../../platform/fullscreen';
-import { webLifecycle } from '../../platform/lifecycle';
+import { appLifecycle } from '../../platform/lifecycle';
 import { useBuildContext, useNavigator, useWillPop, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp, useScreenMetrics, w } from '../../platform/screen/ScreenUtil';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
@@ -205,7 +205,7 @@ class Visit {
     this.controller.addListener(onChanged);
     this.disposers.push(() => this.controller.removeListener(onChanged));
     this.disposers.push(
-      webLifecycle.subscribe((state) => {
+      appLifecycle.subscribe((state) => {
         if (state === 'resumed') this.onAppResumed();
         else this.onAppPaused();
         // A page that is being unloaded (a reload, the tab closing) releases what it holds.

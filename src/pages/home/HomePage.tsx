@@ -9,7 +9,7 @@ import Person from '@mui/icons-material/Person';
 import type { Announcement } from '../../models/Announcement';
 import { DateTime } from '../../platform/datetime/DateTime';
 import { errorStack, errorText } from '../../platform/errors';
-import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
+import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
 import { RouteErrorBoundary } from '../../platform/navigator/RouteErrorBoundary';
 import { useBuildContext, type BuildContext } from '../../platform/navigator/context';
 import { h, r, sp } from '../../platform/screen/ScreenUtil';
@@ -97,7 +97,7 @@ export interface HomePageProps {
 }
 
 /** The main screen: the course list, announcements and profile tabs. */
-export function HomePage({ lifecycle = webLifecycle }: HomePageProps) {
+export function HomePage({ lifecycle = appLifecycle }: HomePageProps) {
   const theme = useTheme();
   const context = useBuildContext();
   const users = useWatch(UserProvider);

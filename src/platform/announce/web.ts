@@ -1,4 +1,4 @@
-import type { Politeness } from './index';
+import type { Announcer, Politeness } from './index';
 
 const regions = new Map<Politeness, HTMLElement>();
 
@@ -17,13 +17,12 @@ function region(politeness: Politeness): HTMLElement {
   return el;
 }
 
-/** Reads the message out; the same text twice in a row is read twice. */
-export function announce(message: string, politeness: Politeness = 'polite'): void {
-  if (typeof document === 'undefined') return;
+/** Through a visually hidden live region of each politeness. */
+export const webAnnouncer: Announcer = (message, politeness) => {
   const el = region(politeness);
   el.textContent = '';
   // A fresh text node after the clear makes screen readers speak a repeated message again.
   requestAnimationFrame(() => {
     el.textContent = message;
   });
-}
+};

@@ -1,4 +1,4 @@
-// An audio player for URL sources, one per owner.
+// An audio player for URL sources, one per owner. The app's start-up picks the implementation.
 
 export type AudioPlayerStateKind = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -25,4 +25,13 @@ export interface AudioPlayer {
   onPlayerComplete(listener: () => void): () => void;
 }
 
-export { createAudioPlayer } from './web';
+let factory: (() => AudioPlayer) | undefined;
+
+export function setAudioPlayerFactory(next: (() => AudioPlayer) | undefined): void {
+  factory = next;
+}
+
+export function createAudioPlayer(): AudioPlayer {
+  if (!factory) throw new Error('No audio player was chosen');
+  return factory();
+}

@@ -1,4 +1,5 @@
-import { attachSource, type AttachedSource } from '../media_source';
+import type { AttachedSource } from '../media_source';
+import { attachSource } from '../media_source/web';
 import type { AudioPlayer, AudioPlayerStateKind } from './index';
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
@@ -97,6 +98,5 @@ class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-export function createAudioPlayer(): AudioPlayer {
-  return new WebAudioPlayer();
-}
+/** A player over an audio element of its own. */
+export const createWebAudioPlayer = (): AudioPlayer => new WebAudioPlayer();

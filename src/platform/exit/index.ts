@@ -1,2 +1,15 @@
-// Leaving the app: the window closes where the browser allows it, else the app leaves an empty screen.
-export { exitApp, setExitFallback } from './web';
+// Leaving the app. The app's start-up picks the implementation.
+export interface AppExit {
+  exit(): void;
+}
+
+let appExit: AppExit | undefined;
+
+export function setAppExit(next: AppExit | undefined): void {
+  appExit = next;
+}
+
+export function exitApp(): void {
+  if (!appExit) throw new Error('No way to leave the app was chosen');
+  appExit.exit();
+}

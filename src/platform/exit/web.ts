@@ -1,18 +1,19 @@
-let fallback: () => void = () => {
-  document.body.replaceChildren();
-};
+import type { AppExit } from './index';
 
-/** What the app does when the browser keeps the window open (the root unmounts itself). */
-export function setExitFallback(fn: () => void): void {
-  fallback = fn;
-}
-
-export function exitApp(): void {
-  try {
-    window.close();
-  } catch {
-    // Not a window this script opened.
-  }
-  // close() is ignored for windows the user opened; they still see the app end.
-  if (!window.closed) fallback();
+/**
+ * The window closes where the browser allows it; where it keeps the window open (one the user
+ * opened), `fallback` ends the app on screen: by default the page is emptied, the running app
+ * unmounts its root instead.
+ */
+export function createWebExit(fallback: () => void = () => document.body.replaceChildren()): AppExit {
+  return {
+    exit() {
+      try {
+        window.close();
+      } catch {
+        // Not a window this script opened.
+      }
+      if (!window.closed) fallback();
+    },
+  };
 }

@@ -1,15 +1,12 @@
-function vibrate(ms: number): void {
+import type { HapticKind, Haptics } from './index';
+
+const MILLISECONDS: Record<HapticKind, number> = { selectionClick: 5, lightImpact: 10, mediumImpact: 20, heavyImpact: 30, vibrate: 50 };
+
+/** A short vibration through the Vibration API, where the browser has one. */
+export const webHaptics: Haptics = (kind) => {
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(MILLISECONDS[kind]);
   } catch {
     // Blocked without a user gesture, or not allowed in this frame.
   }
-}
-
-export const HapticFeedback = {
-  selectionClick: () => vibrate(5),
-  lightImpact: () => vibrate(10),
-  mediumImpact: () => vibrate(20),
-  heavyImpact: () => vibrate(30),
-  vibrate: () => vibrate(50),
 };

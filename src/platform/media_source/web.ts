@@ -1,13 +1,6 @@
-import type { AttachedSource } from './index';
+import { mediaErrorText, type AttachedSource } from './index';
 
 const isHls = (url: string) => /\.m3u8$/i.test(new URL(url, location.href).pathname);
-
-/** The text of a media element's failure, or of any error. */
-export function mediaErrorText(e: unknown): string {
-  if (typeof MediaError !== 'undefined' && e instanceof MediaError) return e.message || `MediaError ${e.code}`;
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
 
 function waitForMetadata(el: HTMLMediaElement, extraFailure?: (fail: (e: unknown) => void) => void): Promise<void> {
   return new Promise<void>((resolve, reject) => {

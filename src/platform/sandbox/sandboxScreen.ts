@@ -2,7 +2,7 @@
 // It covers the app as the real app would, is clearly marked as a sandbox, and keeps the app
 // below it out of reach (inert) until a choice is made. The app's lifecycle goes as it would
 // under the real app: inactive while the screen is up, resumed when it closes.
-import { enterOtherApp } from '../lifecycle';
+import { enterOtherApp } from '../lifecycle/web';
 
 export interface SandboxChoice<T> {
   label: string;

@@ -1,7 +1,7 @@
-import type { SystemUiOverlayStyle } from './index';
+import type { StatusBar } from './index';
 
-export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
-  if (typeof document === 'undefined') return;
+/** The page's theme-color; the icons' brightness is kept as a mark on the document. */
+export const webStatusBar: StatusBar = (style) => {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
@@ -11,8 +11,4 @@ export function setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
   // A transparent bar shows the page behind it; the page's top colour is not known here.
   meta.content = style.statusBarColor === 'transparent' ? '' : style.statusBarColor;
   document.documentElement.dataset.statusIcons = style.statusBarIconBrightness;
-}
-
-export function currentStatusBarColor(): string {
-  return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '';
-}
+};

@@ -1,4 +1,5 @@
-// The general video engine: a controller per network URL, and a view that paints its frames.
+// The general video engine: a controller per network URL, and a view that paints its frames. The
+// app's start-up picks the implementation of the controller.
 
 export interface VideoPlayerValue {
   readonly isInitialized: boolean;
@@ -29,5 +30,14 @@ export interface VideoPlayerController {
   readonly element: HTMLVideoElement;
 }
 
-export { createNetworkVideoController } from './web';
+let factory: ((url: string) => VideoPlayerController) | undefined;
+
+export function setVideoControllerFactory(next: ((url: string) => VideoPlayerController) | undefined): void {
+  factory = next;
+}
+
+export function createNetworkVideoController(url: string): VideoPlayerController {
+  if (!factory) throw new Error('No video engine was chosen');
+  return factory(url);
+}
 export { VideoPlayer } from './VideoPlayer';

@@ -1,4 +1,5 @@
-import { attachSource, mediaErrorText, type AttachedSource } from '../media_source';
+import { mediaErrorText, type AttachedSource } from '../media_source';
+import { attachSource } from '../media_source/web';
 import type { VideoPlayerController, VideoPlayerValue } from './index';
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
@@ -89,6 +90,5 @@ class WebVideoController implements VideoPlayerController {
   }
 }
 
-export function createNetworkVideoController(url: string): VideoPlayerController {
-  return new WebVideoController(url);
-}
+/** A controller over a video element of its own. */
+export const createWebVideoController = (url: string): VideoPlayerController => new WebVideoController(url);

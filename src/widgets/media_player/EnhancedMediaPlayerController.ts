@@ -1,6 +1,6 @@
 import { apiHost } from '../../config';
 import { AppMediaType, AppPlayerState, AppPlayResult, errorText, type PlayerWidgetData } from '../../models/AppPlayerConfig';
-import { webLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
+import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle';
 import type { MediaItem, PlaybackState } from '../../platform/media_session';
 import type { StreamSubscription } from '../../platform/streams';
 import type { BackgroundAction } from '../../services/BackgroundAudioHandler';
@@ -54,7 +54,7 @@ export class EnhancedMediaPlayerController extends UnifiedMediaPlayerController 
   constructor(deps: EnhancedControllerDeps = {}) {
     super(deps.createEngine);
     this.backgroundAudioService = deps.service ?? BackgroundAudioService.instance;
-    this.lifecycle = deps.lifecycle ?? webLifecycle;
+    this.lifecycle = deps.lifecycle ?? appLifecycle;
   }
 
   /** Background audio answers the questions. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppMediaType } from '../../models/AppPlayerConfig';
 import { announce } from '../../platform/announce';
 import { errorStack } from '../../platform/errors';
-import { webLifecycle } from '../../platform/lifecycle';
+import { appLifecycle } from '../../platform/lifecycle';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { Log } from '../../utils/Log';
 import type { EnhancedMediaPlayerController } from './EnhancedMediaPlayerController';
@@ -69,7 +69,7 @@ export function useMediaKeys(controller: EnhancedMediaPlayerController, tag: str
   hooks.current = lifecycle;
   useEffect(
     () =>
-      webLifecycle.subscribe((state) => {
+      appLifecycle.subscribe((state) => {
         if (state === 'resumed') {
           Log.d(tag, 'resumed');
           active.current = true;
