@@ -10,17 +10,18 @@ export function semanticsWindow(label: string, child: ReactNode): ReactNode {
 }
 
 export function SemanticsWindow({ label, children }: { label: string; children?: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const route = useRoute();
   const modal = route !== null && route.kind !== 'page';
   useEffect(() => {
     const el = ref.current;
     if (el && route?.isCurrent && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, [route]);
+  // A labelled section is a region, in which a page's own header is no banner.
   return (
-    <div
+    <section
       ref={ref}
-      role={modal ? 'dialog' : 'region'}
+      role={modal ? 'dialog' : undefined}
       aria-modal={modal ? true : undefined}
       aria-label={label}
       tabIndex={-1}
@@ -29,6 +30,6 @@ export function SemanticsWindow({ label, children }: { label: string; children?:
       style={modal ? { outline: 'none' } : { outline: 'none', height: '100%' }}
     >
       {children}
-    </div>
+    </section>
   );
 }

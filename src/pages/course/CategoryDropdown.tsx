@@ -13,6 +13,7 @@ import { DialogRoute } from '../../platform/navigator/Route';
 import { useNavigator, type BuildContext } from '../../platform/navigator/context';
 import type { CourseProvider } from '../../provider/CourseProvider';
 import { NetworkImage } from '../../widgets/NetworkImage';
+import { semanticsWindow } from '../../widgets/semanticsWindow';
 
 const ICONS = [GridView, Code, Coffee, Language, BarChart, SmartToy];
 
@@ -35,7 +36,8 @@ export async function showCategoryDropdown(context: BuildContext, provider: Cour
     new DialogRoute<CourseCategory>({
       barrierColor: 'transparent',
       settings: { name: 'CategoryDropdown' },
-      builder: () => <CategoryMenu top={top} categories={categories} selectedId={provider.selectedCategory?.courseCatId} />,
+      // A window of its own, as every modal route is: nothing on screen is outside a landmark.
+      builder: () => semanticsWindow('选择分类', <CategoryMenu top={top} categories={categories} selectedId={provider.selectedCategory?.courseCatId} />),
     }),
   );
   if (chosen) await provider.filterCoursesByCategory(chosen);

@@ -38,6 +38,7 @@ import type { IMediaPlayer } from '../../widgets/media_player/IMediaPlayer';
 import { MediaPlayerView } from '../../widgets/media_player/MediaPlayerView';
 import { ItemScrollController } from '../../widgets/ItemScrollController';
 import { scrollLessonList } from './lessonListScroll';
+import { SpokenText } from '../../widgets/SpokenText';
 
 const TAG = 'LessonPlayPage';
 const PLAYER_PRIMARY = '#4DA8DA';
@@ -138,22 +139,22 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
               const isCurrent = l.lessonId === current?.lessonId;
               const suffix = isCurrent ? ' | 当前播放' : '';
               return (
-                <ButtonBase
-                  key={l.lessonId}
-                  role="listitem"
-                  data-lesson-index={i}
-                  aria-current={isCurrent || undefined}
-                  onClick={() => visit.changeLesson(l)}
-                  sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
-                >
-                  <span style={{ flex: 1, minWidth: 0 }}>
-                    <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? primary : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
-                    <span aria-label={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
-                      <span aria-hidden>{`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}</span>
+                <div role="listitem" key={l.lessonId}>
+                  <ButtonBase
+                    data-lesson-index={i}
+                    aria-current={isCurrent || undefined}
+                    onClick={() => visit.changeLesson(l)}
+                    sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
+                  >
+                    <span style={{ flex: 1, minWidth: 0 }}>
+                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? primary : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
+                      <SpokenText spoken={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
+                        {`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}
+                      </SpokenText>
                     </span>
-                  </span>
-                  {isCurrent ? <PlayCircle sx={{ color: primary }} /> : <PlayArrow sx={{ color: theme.app.textMuted }} />}
-                </ButtonBase>
+                    {isCurrent ? <PlayCircle sx={{ color: primary }} /> : <PlayArrow sx={{ color: theme.app.textMuted }} />}
+                  </ButtonBase>
+                </div>
               );
             })}
           </div>

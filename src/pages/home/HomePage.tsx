@@ -142,7 +142,7 @@ export function HomePage({ lifecycle = appLifecycle }: HomePageProps) {
   const label = (text: string, index: number) => <span style={{ fontSize: sp(index === tab ? 14 : 12) }}>{text}</span>;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <main style={{ flex: 1, minHeight: 0 }}>
         {tab === 0 ? (
           <CourseListPage />
         ) : (
@@ -151,8 +151,8 @@ export function HomePage({ lifecycle = appLifecycle }: HomePageProps) {
             <LazyTab code={homeTabs[shown]} loading={<TabLoading />} />
           </RouteErrorBoundary>
         )}
-      </div>
-      <BottomNavigation value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
+      </main>
+      <BottomNavigation component="nav" value={tab} onChange={(_, v: number) => setTab(v)} showLabels sx={{ flexShrink: 0, borderTop: `0.5px solid ${theme.palette.divider}`, pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigationAction label={label('课程', 0)} icon={<PlayLesson sx={{ fontSize: r(24) }} />} />
         <BottomNavigationAction label={label('公告', 1)} icon={<Notifications sx={{ fontSize: r(24) }} />} />
         <BottomNavigationAction label={label('我的', 2)} icon={<Person sx={{ fontSize: r(24) }} />} />

@@ -113,31 +113,32 @@ function OrderCard({ order, onTap }: { order: UserAuthDto; onTap: () => void }) 
         : null;
   const muted = { fontSize: sp(12), color: theme.app.textMuted };
   return (
-    <ButtonBase
-      role="listitem"
-      onClick={onTap}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', background: theme.app.card, borderRadius: `${r(8)}px`, boxShadow: 1, marginBottom: `${h(12)}px`, padding: `${h(14)}px ${w(16)}px` }}
-    >
-      <span style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
-        <span style={{ flex: 1, fontSize: sp(15), fontWeight: 500, color: theme.app.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {order.objectName ?? '未知课程'}
+    <div role="listitem">
+      <ButtonBase
+        onClick={onTap}
+        sx={{ display: 'block', width: '100%', textAlign: 'left', background: theme.app.card, borderRadius: `${r(8)}px`, boxShadow: 1, marginBottom: `${h(12)}px`, padding: `${h(14)}px ${w(16)}px` }}
+      >
+        <span style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+          <span style={{ flex: 1, fontSize: sp(15), fontWeight: 500, color: theme.app.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {order.objectName ?? '未知课程'}
+          </span>
+          {chip && <span style={{ fontSize: sp(11), fontWeight: 700, padding: `${h(2)}px ${w(8)}px`, borderRadius: r(10), background: chip.bg, color: chip.fg, flexShrink: 0 }}>{chip.text}</span>}
         </span>
-        {chip && <span style={{ fontSize: sp(11), fontWeight: 700, padding: `${h(2)}px ${w(8)}px`, borderRadius: r(10), background: chip.bg, color: chip.fg, flexShrink: 0 }}>{chip.text}</span>}
-      </span>
-      {order.createdAt && (
-        <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8), ...muted }}>
-          <AccessTime sx={{ fontSize: r(14) }} />
-          {`购买时间：${formatDateTime(order.createdAt)}`}
+        {order.createdAt && (
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8), ...muted }}>
+            <AccessTime sx={{ fontSize: r(14) }} />
+            {`购买时间：${formatDateTime(order.createdAt)}`}
+          </span>
+        )}
+        <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8) }}>
+          <Payment sx={{ fontSize: r(16), color: theme.app.textMuted }} />
+          <span style={muted}>支付金额：</span>
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.primary.main }}>{priceText(order.payAmount)}</span>
+          <span style={{ flex: 1 }} />
+          <ChevronRight sx={{ color: theme.app.textMuted }} />
         </span>
-      )}
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8) }}>
-        <Payment sx={{ fontSize: r(16), color: theme.app.textMuted }} />
-        <span style={muted}>支付金额：</span>
-        <span style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.primary.main }}>{priceText(order.payAmount)}</span>
-        <span style={{ flex: 1 }} />
-        <ChevronRight sx={{ color: theme.app.textMuted }} />
-      </span>
-    </ButtonBase>
+      </ButtonBase>
+    </div>
   );
 }
 

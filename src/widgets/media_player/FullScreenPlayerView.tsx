@@ -21,6 +21,7 @@ import type { EnhancedMediaPlayerController } from './EnhancedMediaPlayerControl
 import { PlayerSlider } from './PlayerSlider';
 import { speedText, useMediaKeys } from './playerControls';
 import { showSpeedSelector } from './SpeedSelector';
+import { SpokenText } from '../SpokenText';
 
 const TAG = 'FullScreenPlayerView';
 const FADE_MS = 300;
@@ -137,9 +138,9 @@ export function FullScreenPlayerView(props: FullScreenPlayerViewProps) {
         <div style={{ padding: `0 ${u(24)}px calc(env(safe-area-inset-bottom) + ${u(12)}px)` }}>
           <PlayerSlider controller={controller} color={primaryColor} rail="rgba(255,255,255,0.3)" />
           <div style={{ display: 'flex', alignItems: 'center', color: '#FFFFFF', fontSize: u(13) }}>
-            <span aria-label={`当前播放时间${FormatUtils.formatDuration(controller.position)},总时长${FormatUtils.formatDuration(controller.duration)}`} style={{ flex: 1 }}>
-              <span aria-hidden>{`${FormatUtils.formatDuration(controller.position)} / ${FormatUtils.formatDuration(controller.duration)}`}</span>
-            </span>
+            <SpokenText spoken={`当前播放时间${FormatUtils.formatDuration(controller.position)},总时长${FormatUtils.formatDuration(controller.duration)}`} style={{ flex: 1 }}>
+              {`${FormatUtils.formatDuration(controller.position)} / ${FormatUtils.formatDuration(controller.duration)}`}
+            </SpokenText>
             <ButtonBase
               aria-label={`播放速度设置，当前${speedText(controller.playbackSpeed)}倍速`}
               onClick={() => void showSpeedSelector(context, controller, { landscape: screen.width > screen.height, colors: { card: '#2A2A3A', text: '#FFFFFF', accent: primaryColor } })}
