@@ -186,6 +186,53 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('option').first().click();
       await expect(page.getByRole('region', { name: '答案解析' })).toBeVisible();
       await expectAccessible(page, 'question answered');
+      const result = page.getByTestId('question-result');
+      while (!(await result.isVisible())) {
+        const see = bar.getByRole('button', { name: '查看结果', exact: true });
+        await (await see.isVisible() ? see : page.getByRole('button', { name: /^(下一题|跳过当前题)$/ }).first()).click();
+      }
+      await expect(result.getByRole('heading', { name: '做题完成' })).toBeVisible();
+      await expectAccessible(page, 'practice result');
+    });
+
+    test("settings' sheets and dialogs, a document, and the lists holding a course", async ({ page }) => {
+      await openApp(page);
+      await logIn(page);
+      await open(page, '/course?id=101');
+      await page.getByRole('button', { name: '收藏', exact: true }).click();
+      await expect(page.getByRole('button', { name: '取消收藏' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      for (const [route, title] of [
+        ['/favorites', '我的收藏'],
+        ['/course/view-history', '浏览历史'],
+      ] as const) {
+        await open(page, route);
+        const region = page.getByRole('region', { name: title, exact: true }).last();
+        await expect(region.getByText('TypeScript 从入门到实战').first()).toBeVisible();
+        await expectAccessible(page, `${title} with a record`);
+        await page.keyboard.press('Escape');
+        await expect(region).toHaveCount(0);
+      }
+
+      await open(page, '/settings');
+      const settings = page.getByRole('region', { name: '设置', exact: true });
+      await settings.getByRole('button', { name: /^主题设置/ }).click();
+      await expect(page.getByRole('dialog', { name: '选择主题' })).toBeVisible();
+      await expectAccessible(page, 'theme sheet');
+      await page.keyboard.press('Escape');
+      await settings.getByRole('button', { name: /^退出登录/ }).click();
+      await expect(page.getByRole('dialog', { name: '退出登录' })).toBeVisible();
+      await expectAccessible(page, 'logout dialog');
+      await page.keyboard.press('Escape');
+      await settings.getByRole('button', { name: /^关于/ }).click();
+      await page.getByRole('region', { name: '关于', exact: true }).getByRole('button', { name: /^隐私设置/ }).click();
+      await expect(page.getByRole('dialog', { name: '隐私设置' })).toBeVisible();
+      await expectAccessible(page, 'privacy settings sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('region', { name: '关于', exact: true }).getByRole('button', { name: /^服务协议/ }).click();
+      // The test pages ship no documents of the app's own: the page shows its error view there.
+      await expect(page.locator('iframe[title="服务协议"]').or(page.getByRole('alert').filter({ hasText: '数据加载失败' }))).toBeVisible();
+      await expectAccessible(page, 'document page');
     });
 
     test("the profile's pages, with records of an account that has bought", async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, lighten, type Theme } from '@mui/material/styles';
 import { zhCN } from './toolkitLocale';
 import { sp } from '../platform/screen/ScreenUtil';
 
@@ -27,6 +27,15 @@ export interface AppColors {
   /** Main and muted text colours of the text styles. */
   text: string;
   textMuted: string;
+  /**
+   * Text in the primary colour: the primary's hue in a shade that reads on the theme's surfaces
+   * and their primary tints (the primary itself is too light on the light ones).
+   */
+  primaryText: string;
+  /** The primary's hue dark enough to carry white text, where a button or band has white text. */
+  primaryDeep: string;
+  /** Text in green (free, right, bought): the green's hue in a shade that reads on the theme's surfaces. */
+  greenText: string;
 }
 
 const TEXT_STYLES = [
@@ -84,6 +93,8 @@ const TEXT_TABLE: Record<AppTextStyle, [number, number | undefined, boolean]> = 
 
 const PRIMARY = '#FFAF45';
 const PRIMARY_LIGHT = '#E69E3E';
+// Shades of the primary's hue and of green #4CAF50 with 4.5:1 against light surfaces, white text or dark cards.
+const PRIMARY_DEEP = '#A45D00';
 
 export const lightColors: AppColors = {
   isDark: false,
@@ -106,7 +117,11 @@ export const lightColors: AppColors = {
     onBackground: '#212121',
   },
   text: '#212121',
-  textMuted: '#757575',
+  // #757575's grey a shade darker: 4.5:1 on the light surfaces' tints too.
+  textMuted: '#6B6B6B',
+  primaryText: PRIMARY_DEEP,
+  primaryDeep: PRIMARY_DEEP,
+  greenText: '#367D39',
 };
 
 export const darkColors: AppColors = {
@@ -131,6 +146,9 @@ export const darkColors: AppColors = {
   },
   text: '#EEEEEE',
   textMuted: '#BDBDBD',
+  primaryText: PRIMARY,
+  primaryDeep: PRIMARY_DEEP,
+  greenText: '#6DC070',
 };
 
 function buildTheme(c: AppColors): Theme {
@@ -179,14 +197,18 @@ function buildTheme(c: AppColors): Theme {
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
           styleOverrides: {
-            root: { color: c.textMuted, '&.Mui-selected': { color: c.isDark ? PRIMARY : PRIMARY_LIGHT } },
+            root: { color: c.textMuted, '&.Mui-selected': { color: c.isDark ? PRIMARY : c.primaryText } },
           },
         },
         MuiButton: {
           styleOverrides: {
             contained: { backgroundColor: PRIMARY, color: '#212121', borderRadius: 8 },
+            // Text in the primary colour: its readable shade (a button's sx still chooses its own).
+            text: ({ ownerState }) => (ownerState.color === 'primary' ? { color: c.primaryText } : {}),
+            outlined: ({ ownerState }) => (ownerState.color === 'primary' ? { color: c.primaryText } : {}),
           },
         },
+        MuiTab: { styleOverrides: { textColorPrimary: { '&.Mui-selected': { color: c.primaryText } } } },
         MuiOutlinedInput: {
           styleOverrides: {
             root: {
@@ -203,6 +225,14 @@ function buildTheme(c: AppColors): Theme {
   );
 }
 
+/**
+ * A container of a colour (a chip, a highlighted row) and the text on it: the colour's tint, and
+ * a deep shade of its hue on the light theme, a pale one on the dark, each 4.5:1 on the tint.
+ */
+export function containerColours(main: string, isDark: boolean, tint = isDark ? 0.3 : 0.14): { background: string; color: string } {
+  return { background: alpha(main, tint), color: isDark ? lighten(main, 0.6) : darken(main, 0.5) };
+}
+
 let light: Theme | undefined;
 let dark: Theme | undefined;
 
@@ -215,6 +245,7 @@ export const AppTheme = {
     return (dark ??= buildTheme(darkColors));
   },
   colorError(isDark: boolean): string {
-    return isDark ? '#FF5252' : '#D32F2F';
+    // #FF5252 a shade lighter in the dark theme: 4.5:1 on its cards.
+    return isDark ? '#FF5757' : '#D32F2F';
   },
 };

@@ -22,11 +22,13 @@ interface ToastColors {
   iconNode: ReactNode;
 }
 
-// Light and dark background of each kind, shown at 90 % opacity.
+// Light and dark background of each kind, shown at 90 % opacity. The light success, error and
+// warning colours (#4CAF50, #F44336, #FF9800) and the dark warning (#F57C00) are shades of their
+// hues dark enough for the white text, 4.5:1 over the page.
 const KIND: Record<ToastType, [string, string, ReactNode]> = {
-  success: ['76,175,80', '46,125,50', <CheckCircle key="i" fontSize="inherit" />],
-  error: ['244,67,54', '211,47,47', <ErrorIcon key="i" fontSize="inherit" />],
-  warning: ['255,152,0', '245,124,0', <Warning key="i" fontSize="inherit" />],
+  success: ['51,116,53', '46,125,50', <CheckCircle key="i" fontSize="inherit" />],
+  error: ['217,26,12', '211,47,47', <ErrorIcon key="i" fontSize="inherit" />],
+  warning: ['148,88,0', '198,100,0', <Warning key="i" fontSize="inherit" />],
   info: ['97,97,97', '66,66,66', <Info key="i" fontSize="inherit" />],
 };
 

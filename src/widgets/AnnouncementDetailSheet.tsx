@@ -61,7 +61,7 @@ export function AnnouncementDetailSheet({ announcement: a, title, titleInBody }:
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <AccessTime sx={{ fontSize: sp(16), color: GREY }} />
           <span style={{ width: w(6) }} />
-          <span style={{ fontSize: sp(14), color: GREY }}>发布时间：{a.formattedCreatedAt}</span>
+          <span style={{ fontSize: sp(14), color: theme.app.textMuted }}>发布时间：{a.formattedCreatedAt}</span>
         </div>
         <div style={{ height: h(20) }} />
         <HtmlContentWidget content={a.anncContent} />

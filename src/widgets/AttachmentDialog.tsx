@@ -206,7 +206,7 @@ function AttachmentCard({ attachment, entry, onTap, onCancel }: { attachment: At
       </div>
       <div style={{ flex: 1, minWidth: 0, margin: `0 ${w(12)}px` }}>
         <div style={{ ...clamp, fontSize: sp(15), fontWeight: 600, color: theme.app.text }}>{attachment.attachmentName}</div>
-        {attachment.attachmentIntro ? <div style={{ ...clamp, marginTop: h(4), fontSize: sp(12), color: alpha(theme.app.text, 0.6) }}>{attachment.attachmentIntro}</div> : null}
+        {attachment.attachmentIntro ? <div style={{ ...clamp, marginTop: h(4), fontSize: sp(12), color: theme.app.textMuted }}>{attachment.attachmentIntro}</div> : null}
       </div>
       {entry?.status === 'downloading' ? (
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -14,7 +14,8 @@ export interface ContinueLearningButtonProps {
 
 /** The bar over the course list that goes on with the lesson studied last. */
 export function ContinueLearningButton({ courseName, lessonName, onTap }: ContinueLearningButtonProps) {
-  const primary = useTheme().palette.primary.main;
+  // White text on it: the primary's deep shade.
+  const primary = useTheme().app.primaryDeep;
   const white20 = 'rgba(255,255,255,0.2)';
   return (
     <ButtonBase

@@ -80,7 +80,7 @@ export function CourseCard({ course, onTap }: CourseCardProps) {
             <div style={{ display: 'flex', alignItems: 'center', marginBottom: h(4), minWidth: 0 }}>
               <PersonOutline style={{ fontSize: r(14), color: alpha(theme.palette.primary.main, 0.7) }} />
               <span style={{ width: w(6), flexShrink: 0 }} />
-              <span className="mv-one-line" style={{ fontSize: sp(12), lineHeight: 1.2, fontWeight: 500, color: alpha(theme.palette.primary.main, 0.8) }}>{teachers}</span>
+              <span className="mv-one-line" style={{ fontSize: sp(12), lineHeight: 1.2, fontWeight: 500, color: theme.app.primaryText }}>{teachers}</span>
             </div>
           )}
         </div>

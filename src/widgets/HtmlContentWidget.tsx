@@ -48,7 +48,7 @@ function HtmlLink({ element }: { element: ParsedHtmlElement }) {
       data-href={element.href ?? ''}
       onClick={() => openWebUrl(element.href)}
       onKeyDown={(e) => e.key === 'Enter' && openWebUrl(element.href)}
-      style={{ color: theme.palette.primary.main, cursor: 'pointer', minHeight: '1.5em', minWidth: 24, WebkitTapHighlightColor: 'rgba(255,175,69,0.3)' }}
+      style={{ color: theme.app.primaryText, cursor: 'pointer', minHeight: '1.5em', minWidth: 24, WebkitTapHighlightColor: 'rgba(255,175,69,0.3)' }}
     >
       {element.text ?? ''}
     </span>

@@ -39,8 +39,9 @@ interface DialogProps {
 }
 
 const COLORS = {
-  light: { card: '#FFFFFF', message: '#000000', divider: '#D1D1D6', destructive: '#FF3B30' },
-  dark: { card: '#2C2C2E', message: '#FFFFFF', divider: '#38383A', destructive: '#FF453A' },
+  // The destructive reds (#FF3B30, #FF453A) a shade deeper and lighter: 4.5:1 on their cards.
+  light: { card: '#FFFFFF', message: '#000000', divider: '#D1D1D6', destructive: '#DB0C00' },
+  dark: { card: '#2C2C2E', message: '#FFFFFF', divider: '#38383A', destructive: '#FF5D53' },
 };
 
 /** The app's one confirmation dialog; a tap on the dimmed area around it does nothing. */
@@ -104,7 +105,7 @@ function IOSAlertDialogContent({ title, message, actions, isDark, theme }: Dialo
 function IOSAlertActionButton({ action, theme, isDark, corners, inRow }: { action: IOSAlertAction; theme: Theme; isDark: boolean; corners: string; inRow: boolean }) {
   const route = useRoute();
   const c = isDark ? COLORS.dark : COLORS.light;
-  const color = action.style === 'destructive' ? c.destructive : theme.palette.primary.main;
+  const color = action.style === 'destructive' ? c.destructive : theme.app.primaryText;
   const onClick = () => {
     // Close first with the result, then run the handler; the awaiting caller resumes after it.
     route?.navigator?.removeRoute(route, action.result);

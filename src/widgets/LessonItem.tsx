@@ -36,7 +36,7 @@ export function LessonItem({ lesson, index, onTap }: LessonItemProps) {
       sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'left', py: `${h(14)}px`, borderBottom: `0.5px solid ${alpha(theme.palette.divider, 0.05)}` }}
     >
       <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        <div style={{ width: w(24), height: w(24), borderRadius: '50%', background: alpha(primary, 0.1), color: primary, fontSize: sp(12), fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <div style={{ width: w(24), height: w(24), borderRadius: '50%', background: alpha(primary, 0.1), color: theme.app.primaryText, fontSize: sp(12), fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           {index}
         </div>
         <div style={{ width: w(12), flexShrink: 0 }} />
@@ -48,7 +48,7 @@ export function LessonItem({ lesson, index, onTap }: LessonItemProps) {
             <span style={{ width: w(4) }} />
             <span>{_formatDuration(lesson.duration)}</span>
             <span style={{ width: w(12) }} />
-            {lesson.freePreview && <span style={{ fontSize: sp(10), color: GREEN, background: alpha(GREEN, 0.1), borderRadius: r(4), padding: `0 ${w(4)}px` }}>免费</span>}
+            {lesson.freePreview && <span style={{ fontSize: sp(10), color: theme.app.greenText, background: alpha(GREEN, 0.1), borderRadius: r(4), padding: `0 ${w(4)}px` }}>免费</span>}
           </div>
         </div>
         <PlayCircleOutline sx={{ fontSize: r(20), color: primary }} />

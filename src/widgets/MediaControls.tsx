@@ -148,7 +148,7 @@ export function MediaEntryRow({ icon, title, hint, loading, onTap, kind }: { ico
       <div style={{ marginLeft: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <span style={{ fontWeight: 700 }}>{title}</span>
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ color: '#757575', fontSize: 12 }}>{hint}</span>
+          <span style={{ color: theme.app.textMuted, fontSize: 12 }}>{hint}</span>
           {loading && <CircularProgress size={12} thickness={(2 * 44) / 12} sx={{ ml: 1, color: theme.palette.primary.main }} aria-label="加载中" />}
         </span>
       </div>

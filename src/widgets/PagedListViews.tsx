@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode, UIEvent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
@@ -46,14 +46,14 @@ export function ListError({ message, children }: { message: string | undefined; 
   );
 }
 
-/** An empty list: a large faint icon, the text and, smaller and fainter, a hint. */
+/** An empty list: a large faint icon, the text and, smaller, a hint (in the muted text colour: 4.5:1). */
 export function ListEmpty({ icon: Icon, text, hint }: { icon: ComponentType<SvgIconProps>; text: string; hint?: string }) {
-  const muted = alpha(useTheme().palette.text.primary, 0.5);
+  const muted = useTheme().app.textMuted;
   return (
     <div style={{ ...centred, gap: h(8), color: muted }}>
       <Icon sx={{ fontSize: r(64) }} />
       <div style={{ fontSize: sp(16) }}>{text}</div>
-      {hint !== undefined && <div style={{ fontSize: sp(13), opacity: 0.8 }}>{hint}</div>}
+      {hint !== undefined && <div style={{ fontSize: sp(13) }}>{hint}</div>}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
 import { useWatch } from '../platform/state/provider';
 import { QuestionProvider } from '../provider/QuestionProvider';
-import { RIGHT_GREEN, WRONG_RED } from './QuestionOptionWidget';
+import { AppTheme } from '../theme/AppTheme';
 
 export interface QuestionResultWidgetProps {
   onRestart: () => void;
@@ -30,13 +30,13 @@ export function QuestionResultWidget({ onRestart, onBack }: QuestionResultWidget
           alignItems: 'center',
         }}
       >
-        <h2 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: theme.app.primary }}>做题完成</h2>
-        <div role="img" aria-label={`正确率 ${rate}%`} style={{ marginTop: h(20), fontSize: sp(48), fontWeight: 700, color: theme.app.primary }}>
+        <h2 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: theme.app.primaryText }}>做题完成</h2>
+        <div role="img" aria-label={`正确率 ${rate}%`} style={{ marginTop: h(20), fontSize: sp(48), fontWeight: 700, color: theme.app.primaryText }}>
           <span aria-hidden>{rate}%</span>
         </div>
         <div style={{ marginTop: h(24), display: 'flex', width: '100%', justifyContent: 'space-around' }}>
-          <StatItem value={p.correctCount} label="正确" colour={RIGHT_GREEN} />
-          <StatItem value={p.wrongCount} label="错误" colour={WRONG_RED} />
+          <StatItem value={p.correctCount} label="正确" colour={theme.app.greenText} />
+          <StatItem value={p.wrongCount} label="错误" colour={AppTheme.colorError(theme.app.isDark)} />
           <StatItem value={p.skippedCount} label="未作" colour={theme.typography.bodyMedium.color ?? '#9E9E9E'} />
         </div>
         <div

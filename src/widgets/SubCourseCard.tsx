@@ -45,7 +45,8 @@ export interface SubCourseCardProps {
 export function SubCourseCard({ course, onTap }: SubCourseCardProps) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const chip = (color: string) => ({ display: 'inline-flex', alignItems: 'center', gap: w(2), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(4), background: alpha(color, 0.1), color, fontSize: sp(12), fontWeight: 500 }) as const;
+  // Tinted with the colour, written in its readable shade.
+  const chip = (tint: string, color: string) => ({ display: 'inline-flex', alignItems: 'center', gap: w(2), padding: `${h(2)}px ${w(6)}px`, borderRadius: r(4), background: alpha(tint, 0.1), color, fontSize: sp(12), fontWeight: 500 }) as const;
   const rule = priceRule(course);
   return (
     <ButtonBase
@@ -63,20 +64,20 @@ export function SubCourseCard({ course, onTap }: SubCourseCardProps) {
           <div style={{ height: h(4) }} />
           <div style={{ display: 'flex', alignItems: 'baseline' }}>
             {rule === 'paid' && (
-              <span style={chip(primary)}>
+              <span style={chip(primary, theme.app.primaryText)}>
                 <LockOpen sx={{ fontSize: r(12) }} />
                 已解锁
               </span>
             )}
-            {rule === 'free' && <span style={chip(GREEN)}>免费</span>}
+            {rule === 'free' && <span style={chip(GREEN, theme.app.greenText)}>免费</span>}
             {rule === 'discount' && (
               <>
-                <span style={{ fontSize: sp(16), fontWeight: 700, color: primary }}>¥{priceText(course.discountPrice)}</span>
+                <span style={{ fontSize: sp(16), fontWeight: 700, color: theme.app.primaryText }}>¥{priceText(course.discountPrice)}</span>
                 <span style={{ width: w(8) }} />
-                <span style={{ fontSize: sp(12), color: alpha(theme.palette.text.primary, 0.6), textDecoration: 'line-through' }}>¥{priceText(course.originalPrice)}</span>
+                <span style={{ fontSize: sp(12), color: theme.app.textMuted, textDecoration: 'line-through' }}>¥{priceText(course.originalPrice)}</span>
               </>
             )}
-            {rule === 'original' && <span style={{ fontSize: sp(16), fontWeight: 700, color: primary }}>¥{priceText(course.originalPrice)}</span>}
+            {rule === 'original' && <span style={{ fontSize: sp(16), fontWeight: 700, color: theme.app.primaryText }}>¥{priceText(course.originalPrice)}</span>}
           </div>
         </div>
         <ChevronRight sx={{ fontSize: r(20), color: alpha(theme.palette.text.primary, 0.5) }} />

@@ -128,7 +128,7 @@ function TeacherHeader({ teacher, onClose }: { teacher: Teacher; onClose: () => 
         </div>
         <div style={{ marginLeft: w(16), minWidth: 0 }}>
           <div style={{ ...theme.typography.headlineSmall, fontWeight: 700, color: theme.app.text }}>{teacher.teacherName}</div>
-          <div style={{ marginTop: h(4), ...theme.typography.bodyMedium, color: theme.app.primary }}>资深讲师</div>
+          <div style={{ marginTop: h(4), ...theme.typography.bodyMedium, color: theme.app.primaryText }}>资深讲师</div>
         </div>
       </div>
       <IconButton aria-label="关闭" onClick={onClose} sx={{ color: theme.app.text }}>
@@ -146,7 +146,7 @@ function TeacherTabs({ tab, onSelect }: { tab: number; onSelect: (i: number) => 
     fontWeight: 400,
     color: theme.app.text,
     minHeight: h(40),
-    '&.Mui-selected': { color: theme.app.primary, fontWeight: 600 },
+    '&.Mui-selected': { color: theme.app.primaryText, fontWeight: 600 },
   };
   return (
     <div style={{ margin: `0 ${w(20)}px`, background: theme.app.card, borderRadius: r(8) }}>

@@ -18,7 +18,8 @@ import { PageScaffold } from '../../widgets/PageScaffold';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
 import { LoginPageState, type TextEditingController } from './LoginPageState';
 
-const WECHAT_GREEN = '7,193,96';
+// WeChat green #07C160 a shade darker, so that its white text reads (4.5:1).
+const WECHAT_GREEN = '5,135,67';
 
 /** Log in with WeChat, binding a phone number by SMS code when the server asks for one. */
 export function LoginPage() {
@@ -68,7 +69,7 @@ function LogoSection() {
 
 function LoginSection({ state }: { state: LoginPageState }) {
   const theme = useTheme();
-  const link: CSSProperties = { padding: 0, border: 'none', background: 'none', color: theme.palette.primary.main, textDecoration: 'underline', fontSize: 'inherit', cursor: 'pointer' };
+  const link: CSSProperties = { padding: 0, border: 'none', background: 'none', color: theme.app.primaryText, textDecoration: 'underline', fontSize: 'inherit', cursor: 'pointer' };
   return (
     <div>
       <MobileLoginButton state={state} />
@@ -216,7 +217,7 @@ function SendCodeButton({ state, users }: { state: LoginPageState; users: UserPr
         px: `${w(12)}px`,
         borderRadius: r(8),
         fontSize: sp(14),
-        color: enabled ? theme.palette.primary.main : theme.app.textMuted,
+        color: enabled ? theme.app.primaryText : theme.app.textMuted,
         border: `1px solid ${enabled ? theme.palette.primary.main : theme.app.divider}`,
       }}
     >

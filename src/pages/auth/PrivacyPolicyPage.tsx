@@ -96,10 +96,10 @@ export function PrivacyPolicyPage() {
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', whiteSpace: 'pre-line', fontSize: sp(14), lineHeight: 1.6, color: theme.app.textMuted }}>
           {EXPLANATION}
         </div>
-        <PrivacyPolicyLink color={primary} onClick={() => void viewPrivacyPolicy(context)} />
+        <PrivacyPolicyLink color={theme.app.primaryText} onClick={() => void viewPrivacyPolicy(context)} />
       </div>
       <div style={{ display: 'flex', gap: w(16), width: '100%', marginTop: h(24) }}>
-        <Button variant="outlined" onClick={() => void handleDecision(context, false)} sx={{ flex: 1, height: h(48), borderRadius: r(24), borderColor: primary, color: primary }}>
+        <Button variant="outlined" onClick={() => void handleDecision(context, false)} sx={{ flex: 1, height: h(48), borderRadius: r(24), borderColor: primary, color: theme.app.primaryText }}>
           暂不同意
         </Button>
         <Button variant="contained" onClick={() => void handleDecision(context, true)} sx={{ flex: 1, height: h(48), borderRadius: r(24) }}>

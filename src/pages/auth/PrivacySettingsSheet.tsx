@@ -70,7 +70,6 @@ async function storeConsent(value: boolean): Promise<void> {
 
 function PrivacySettingsSheet({ page, theme, dark }: { page: BuildContext; theme: Theme; dark: boolean }) {
   const sheet = useRoute();
-  const primary = theme.palette.primary.main;
   return semanticsWindow(
     '隐私设置',
     <div
@@ -95,7 +94,7 @@ function PrivacySettingsSheet({ page, theme, dark }: { page: BuildContext; theme
         <div style={{ fontSize: sp(15), fontWeight: 600, marginBottom: h(8) }}>隐私政策说明：</div>
         <div style={{ fontSize: sp(14), lineHeight: 1.6, color: theme.app.textMuted }}>{PANEL_TEXT}</div>
         <PrivacyPolicyLink
-          color={primary}
+          color={theme.app.primaryText}
           onClick={() => {
             close(sheet);
             void WebViewUtils.showLocalHtml(page, 'assets/privacy_policy.html', '隐私政策');

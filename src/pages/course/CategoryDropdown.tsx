@@ -79,7 +79,7 @@ function CategoryMenu({ top, categories, selectedId }: { top: number; categories
             <span aria-hidden="true" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
               {c.courseCatIconUrl ? <NetworkImage src={c.courseCatIconUrl} width={24} height={24} borderRadius="50%" fallback={icon} /> : icon}
               <span style={{ width: 16 }} />
-              <span style={{ flex: 1, textAlign: 'left', fontSize: 16, fontWeight: selected ? 700 : 400, color: selected ? theme.palette.primary.main : theme.palette.text.primary }}>{c.courseCatName}</span>
+              <span style={{ flex: 1, textAlign: 'left', fontSize: 16, fontWeight: selected ? 700 : 400, color: selected ? theme.app.primaryText : theme.palette.text.primary }}>{c.courseCatName}</span>
               {selected && <Check sx={{ fontSize: 20, color: theme.palette.primary.main }} />}
             </span>
           </ButtonBase>

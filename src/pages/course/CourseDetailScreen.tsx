@@ -43,7 +43,6 @@ import { CourseErrorView } from './CourseErrorView';
 import { initialOf, priceLine, validityText } from './courseDetailTexts';
 
 const TOOLBAR = 56;
-const GREEN = '#4CAF50';
 
 export interface CourseDetailActions {
   reload(): void;
@@ -247,7 +246,7 @@ function CourseCardSection({ info }: { info: CourseInfo }) {
             borderRadius: `${r(12)}px`,
             background: alpha(primary, 0.1),
             border: `1px solid ${alpha(primary, 0.3)}`,
-            color: primary,
+            color: theme.app.primaryText,
             fontSize: sp(12),
             gap: `${w(4)}px`,
           }}
@@ -272,7 +271,7 @@ function PriceLine({ course }: { course: Course }) {
   const line = priceLine(course);
   if (line.free)
     return (
-      <div role="group" aria-label="免费课程" style={{ color: GREEN, fontSize: sp(18), fontWeight: 700 }}>
+      <div role="group" aria-label="免费课程" style={{ color: theme.app.greenText, fontSize: sp(18), fontWeight: 700 }}>
         <span aria-hidden>免费</span>
       </div>
     );
@@ -283,7 +282,7 @@ function PriceLine({ course }: { course: Course }) {
         ¥{line.price}
       </span>
       {line.original !== undefined && (
-        <span aria-hidden style={{ marginLeft: w(8), fontSize: sp(14), color: alpha(theme.app.text, 0.6), textDecoration: 'line-through' }}>
+        <span aria-hidden style={{ marginLeft: w(8), fontSize: sp(14), color: theme.app.textMuted, textDecoration: 'line-through' }}>
           ¥{line.original}
         </span>
       )}
@@ -327,7 +326,7 @@ function TeachersSection({ teachers }: { teachers: readonly Teacher[] }) {
                 borderRadius: '50%',
                 overflow: 'hidden',
                 background: alpha(theme.app.primary, 0.15),
-                color: theme.app.primary,
+                color: theme.app.primaryText,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -379,7 +378,7 @@ function AidTile({ icon, title, count, onTap }: { icon: ReactNode; title: string
       <span aria-hidden style={{ ...theme.typography.titleMedium, color: theme.app.text, marginTop: h(4) }}>
         {title}
       </span>
-      <span aria-hidden style={{ fontSize: sp(12), color: alpha(theme.app.text, 0.6), marginTop: h(2) }}>
+      <span aria-hidden style={{ fontSize: sp(12), color: theme.app.textMuted, marginTop: h(2) }}>
         {count}
       </span>
     </ButtonBase>
@@ -392,7 +391,7 @@ function CourseList({ parent, actions }: { parent: boolean; course: Course; acti
   const loading = parent ? provider.isLoadingSubCourses : provider.isLoadingLessons;
   const error = parent ? provider.subCoursesError : provider.lessonsError;
   const centred = (text: string) => (
-    <div style={{ padding: `${h(32)}px ${w(16)}px`, textAlign: 'center', fontSize: sp(16), color: alpha(theme.app.text, 0.6) }}>{text}</div>
+    <div style={{ padding: `${h(32)}px ${w(16)}px`, textAlign: 'center', fontSize: sp(16), color: theme.app.textMuted }}>{text}</div>
   );
   if (loading) return <AreaSpinner />;
   if (error !== '') return centred(`加载失败: ${error}`);
@@ -447,7 +446,7 @@ function BottomBar({ actions }: { actions: CourseDetailActions }) {
           variant="outlined"
           startIcon={<HeadsetMic />}
           onClick={() => actions.contactCustomerService(c.contact!)}
-          sx={{ mr: `${w(12)}px`, borderRadius: '24px', borderWidth: 1.5, borderColor: alpha(primary, 0.3), color: primary, fontSize: sp(14), fontWeight: 500, height: h(44) }}
+          sx={{ mr: `${w(12)}px`, borderRadius: '24px', borderWidth: 1.5, borderColor: alpha(primary, 0.3), color: theme.app.primaryText, fontSize: sp(14), fontWeight: 500, height: h(44) }}
         >
           专属客服
         </Button>
@@ -455,7 +454,7 @@ function BottomBar({ actions }: { actions: CourseDetailActions }) {
       <Button
         variant="contained"
         onClick={actions.mainAction}
-        sx={{ flex: 1, borderRadius: '24px', height: h(44), fontSize: sp(16), fontWeight: 700, color: '#fff', background: primary }}
+        sx={{ flex: 1, borderRadius: '24px', height: h(44), fontSize: sp(16), fontWeight: 700, color: '#fff', background: theme.app.primaryDeep }}
       >
         {label}
       </Button>

@@ -175,7 +175,7 @@ export function CourseListPage() {
           sx={{ ...control, flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: `${r(20)}px`, px: `${w(12)}px` }}
         >
           <Search aria-hidden sx={{ fontSize: r(20), color: alpha(theme.palette.text.primary, 0.5) }} />
-          <span aria-hidden="true" style={{ marginLeft: w(8), fontSize: sp(14), color: alpha(theme.palette.text.primary, 0.5), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span aria-hidden="true" style={{ marginLeft: w(8), fontSize: sp(14), color: theme.app.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             搜索课程、教师
           </span>
         </ButtonBase>

@@ -19,6 +19,7 @@ import { navigateTo } from '../../routes/navigation';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
 import { isNearEnd, ListEmpty, ListError, ListLoading, loadMoreNearEnd, MoreRow } from '../../widgets/PagedListViews';
+import { containerColours } from '../../theme/AppTheme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showSnackBar } from '../../widgets/SnackBar';
 import { confirmHistoryStep, HistoryAppBar, HistorySelectionBar, useRecordPress } from './HistorySelection';
@@ -182,7 +183,7 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
   const primary = theme.palette.primary.main;
   const container = alpha(primary, theme.app.isDark ? 0.3 : 0.14);
   const highlighted = selecting && selected;
-  const textColour = highlighted ? (theme.app.isDark ? theme.palette.primary.light : theme.palette.primary.dark) : undefined;
+  const textColour = highlighted ? containerColours(primary, theme.app.isDark).color : undefined;
   const seconds = Math.trunc(record.studyProgress ?? 0);
   return (
     <ButtonBase
@@ -230,10 +231,10 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
           <div style={{ ...theme.typography.titleMedium, fontWeight: 500, color: textColour, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{record.courseName ?? '未知课程'}</div>
           <div style={{ fontSize: sp(13), color: textColour ?? alpha(theme.palette.text.primary, 0.7), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>当前课时：{record.lessonName ?? '未知课时'}</div>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8), fontSize: sp(12) }}>
-            <span style={{ color: primary, fontWeight: 600 }} aria-label={`播放至：${FormatUtils.formatDurationDesc(seconds * 1000)}`} data-testid="position">
+            <span style={{ color: textColour ?? theme.app.primaryText, fontWeight: 600 }} aria-label={`播放至：${FormatUtils.formatDurationDesc(seconds * 1000)}`} data-testid="position">
               播放至：{FormatUtils.formatDurationSeconds(seconds)}
             </span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: textColour ?? alpha(theme.palette.text.primary, 0.6) }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: textColour ?? theme.app.textMuted }}>
               <AccessTime sx={{ fontSize: r(14) }} />
               {record.formattedLastStudyTime()}
             </span>

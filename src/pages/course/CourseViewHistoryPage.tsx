@@ -217,7 +217,7 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
   const press = useRecordPress(onTap, onLongPress);
   const tile = { width: w(60), height: w(60), borderRadius: r(8), background: alpha(theme.palette.text.primary, 0.06), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 } as const;
   const schoolIcon = <School sx={{ fontSize: r(28), color: alpha(theme.palette.text.primary, 0.4) }} />;
-  const meta = { display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: alpha(theme.palette.text.primary, 0.6) } as const;
+  const meta = { display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(12), color: theme.app.textMuted } as const;
   return (
     <ButtonBase
       {...press}
@@ -254,7 +254,7 @@ function RecordRow({ record, selecting, selected, onTap, onLongPress }: RecordRo
             <Visibility sx={{ fontSize: r(14) }} />
             <span>浏览 {record.viewCount} 次</span>
             {record.progress !== undefined && record.progress !== null && (
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), marginLeft: w(8), color: primary }}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), marginLeft: w(8), color: theme.app.primaryText }}>
                 <PlayCircle sx={{ fontSize: r(14) }} />
                 进度 {Math.trunc(record.progress * 100)}%
               </span>

@@ -116,7 +116,7 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
                   aria-checked={selected}
                   aria-label={label}
                   onClick={() => void visit.switchMediaType(value)}
-                  sx={{ gap: `${w(4)}px`, padding: `${h(4)}px ${w(12)}px`, borderRadius: `${r(16)}px`, fontSize: sp(13), color: selected ? '#FFFFFF' : theme.app.text, background: selected ? primary : alpha(theme.app.divider, 0.5) }}
+                  sx={{ gap: `${w(4)}px`, padding: `${h(4)}px ${w(12)}px`, borderRadius: `${r(16)}px`, fontSize: sp(13), color: selected ? '#FFFFFF' : theme.app.text, background: selected ? theme.app.primaryDeep : theme.app.divider }}
                 >
                   <Icon sx={{ fontSize: r(16) }} />
                   {label}
@@ -147,7 +147,7 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
                     sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
                   >
                     <span style={{ flex: 1, minWidth: 0 }}>
-                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? primary : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
+                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? theme.app.primaryText : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
                       <SpokenText spoken={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
                         {`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}
                       </SpokenText>

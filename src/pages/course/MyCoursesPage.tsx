@@ -12,6 +12,7 @@ import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider, useNotifier, useRead } from '../../platform/state/provider';
 import { MyCourseProvider } from '../../provider/MyCourseProvider';
 import { navigateTo } from '../../routes/navigation';
+import { containerColours } from '../../theme/AppTheme';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { ListEmpty, ListError, ListLoading, loadMoreNearEnd, MoreRow } from '../../widgets/PagedListViews';
@@ -80,7 +81,7 @@ const CHIP_TEXT: Record<EntitlementStatus, string> = { expired: '已过期', exp
 
 function chipColours(theme: Theme, status: EntitlementStatus): { background: string; color: string } {
   const dark = theme.palette.mode === 'dark';
-  const container = (c: { main: string; dark: string; light: string }) => ({ background: alpha(c.main, dark ? 0.3 : 0.14), color: dark ? c.light : c.dark });
+  const container = (c: { main: string }) => containerColours(c.main, dark);
   if (status === 'expired') return container(theme.palette.error);
   if (status === 'expiring') return container(theme.palette.warning);
   return container(theme.palette.primary);
@@ -101,7 +102,7 @@ function EntitlementRow({ auth, onTap }: { auth: UserAuthDto; onTap: () => void 
     </div>
   );
   const chip = chipColours(theme, status);
-  const infoColour = expired ? theme.palette.error.main : alpha(theme.palette.text.primary, 0.6);
+  const infoColour = expired ? theme.palette.error.main : theme.app.textMuted;
   return (
     <ButtonBase
       onClick={onTap}
@@ -134,7 +135,7 @@ function EntitlementRow({ auth, onTap }: { auth: UserAuthDto; onTap: () => void 
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
-              color: expired ? alpha(theme.palette.text.primary, 0.5) : undefined,
+              color: expired ? theme.app.textMuted : undefined,
             }}
             data-expired={expired || undefined}
           >

@@ -100,11 +100,11 @@ function FavoriteBody({ provider }: { provider: FavoriteProvider }) {
       <div style={centre}>
         <FavoriteBorder aria-hidden sx={{ fontSize: 64, color: theme.app.primary }} />
         <div style={{ marginTop: h(16), fontSize: sp(18), fontWeight: 600, color: theme.app.text }}>暂无收藏</div>
-        <div style={{ marginTop: h(8), fontSize: sp(14), color: alpha(theme.app.text, 0.6) }}>您还没有收藏任何内容，浏览点击时收藏按钮即可收藏</div>
+        <div style={{ marginTop: h(8), fontSize: sp(14), color: theme.app.textMuted }}>您还没有收藏任何内容，浏览点击时收藏按钮即可收藏</div>
         <Button
           variant="contained"
           onClick={() => void navigateAndRemoveUntil(context)}
-          sx={{ mt: `${h(24)}px`, borderRadius: 999, color: '#fff', background: theme.app.primary, px: `${w(32)}px` }}
+          sx={{ mt: `${h(24)}px`, borderRadius: 999, color: '#fff', background: theme.app.primaryDeep, px: `${w(32)}px` }}
         >
           浏览课程
         </Button>
@@ -144,7 +144,7 @@ function FavoriteCard({ favorite, context, provider }: { favorite: FavoriteRecor
         </div>
         <div aria-hidden style={{ flex: 1, minWidth: 0, marginLeft: w(12), display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <div style={{ fontSize: sp(15), fontWeight: 600, color: theme.app.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</div>
-          <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(12), color: alpha(theme.app.text, 0.6), paddingRight: w(40) }}>
+          <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(12), color: theme.app.textMuted, paddingRight: w(40) }}>
             <AccessTime sx={{ fontSize: sp(14), mr: `${w(4)}px` }} />
             {_formatTime(favorite.createdAt, DateTime.now())}
           </div>

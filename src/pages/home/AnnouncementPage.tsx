@@ -71,6 +71,7 @@ function AnnouncementPageState() {
 }
 
 function AnnouncementList() {
+  const theme = useTheme();
   const p = useWatch(AnnouncementProvider);
   const context = useBuildContext();
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
@@ -81,7 +82,7 @@ function AnnouncementList() {
       <div style={centred} role="alert">
         <ErrorIcon sx={{ fontSize: 64, color: ICON_GREY }} />
         <div style={{ height: h(16) }} />
-        <div style={{ fontSize: sp(16), color: GREY, textAlign: 'center' }}>{p.errorMessage}</div>
+        <div style={{ fontSize: sp(16), color: theme.app.textMuted, textAlign: 'center' }}>{p.errorMessage}</div>
         <div style={{ height: h(16) }} />
         <Button variant="contained" onClick={() => void p.loadAnnouncements({ refresh: true })}>
           重试
@@ -93,7 +94,7 @@ function AnnouncementList() {
       <div style={centred}>
         <AnnouncementIcon sx={{ fontSize: 64, color: ICON_GREY }} />
         <div style={{ height: h(16) }} />
-        <div style={{ fontSize: sp(16), color: GREY }}>暂无公告</div>
+        <div style={{ fontSize: sp(16), color: theme.app.textMuted }}>暂无公告</div>
       </div>
     );
 
@@ -107,7 +108,7 @@ function AnnouncementList() {
           {p.isLoadingMore ? (
             <CircularProgress size={24} aria-label="加载更多" />
           ) : (
-            !p.hasMore && <span style={{ fontSize: sp(14), color: GREY }}>没有更多数据了</span>
+            !p.hasMore && <span style={{ fontSize: sp(14), color: theme.app.textMuted }}>没有更多数据了</span>
           )}
         </div>
       </div>
@@ -138,14 +139,14 @@ function AnnouncementCard({ announcement: a, onTap }: { announcement: Announceme
     >
       <div style={{ ...clamp(2), fontSize: sp(16), fontWeight: 600, color: theme.typography.titleMedium.color }}>{a.anncTitle}</div>
       <div style={{ height: h(8) }} />
-      <div style={{ ...clamp(3), fontSize: sp(14), lineHeight: 1.4, color: theme.typography.bodyMedium.color, opacity: 0.8 }}>
+      <div style={{ ...clamp(3), fontSize: sp(14), lineHeight: 1.4, color: theme.typography.bodyMedium.color }}>
         {HtmlParser.removeHtmlTag(a.anncContent)}
       </div>
       <div style={{ height: h(12) }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <AccessTime sx={{ fontSize: sp(14), color: GREY }} />
         <span style={{ width: w(4) }} />
-        <span style={{ fontSize: sp(12), color: GREY }}>{a.formattedCreatedAt}</span>
+        <span style={{ fontSize: sp(12), color: theme.app.textMuted }}>{a.formattedCreatedAt}</span>
       </div>
     </div>
   );

@@ -102,7 +102,8 @@ function Header({ context }: { context: BuildContext }) {
         background: primary,
         borderRadius: `0 0 ${r(24)}px ${r(24)}px`,
         padding: `calc(env(safe-area-inset-top) + ${h(8)}px) ${w(16)}px ${h(24)}px`,
-        color: '#FFFFFF',
+        // The primary's own dark text: white would not read on it.
+        color: theme.app.scheme.onPrimary,
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
@@ -133,7 +134,7 @@ function Chip({ children }: { children: string }) {
 
 function FunctionIcon({ label, icon: Glyph, onTap }: { label: string; icon: Icon; onTap: () => void }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ width: r(40), height: r(40), background: 'rgba(255,255,255,0.2)', color: '#FFFFFF' }}>
+    <IconButton aria-label={label} onClick={onTap} sx={{ width: r(40), height: r(40), background: 'rgba(255,255,255,0.2)', color: 'inherit' }}>
       <Glyph sx={{ fontSize: r(22) }} />
     </IconButton>
   );

@@ -19,7 +19,8 @@ export function ProfileNotLoggedPage() {
   const theme = useTheme();
   const dark = useIsDarkMode();
   const context = useBuildContext();
-  const primary = theme.palette.primary.main;
+  // The band is the primary colour itself, with the primary's dark text; the white pill's text the primary's deep shade.
+  const primary = theme.app.primaryDeep;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground }} data-page="ProfileNotLoggedPage">
       <header
@@ -27,8 +28,8 @@ export function ProfileNotLoggedPage() {
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
-          background: primary,
-          color: '#FFFFFF',
+          background: theme.palette.primary.main,
+          color: theme.app.scheme.onPrimary,
           borderRadius: `0 0 ${r(24)}px ${r(24)}px`,
           padding: `calc(env(safe-area-inset-top) + ${h(24)}px) ${w(16)}px ${h(24)}px`,
         }}

@@ -18,6 +18,7 @@ import { navigateToForResult } from '../../routes/navigation';
 import { ErrorMessages } from '../../utils/ErrorMessages';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { ToastUtils } from '../../utils/ToastUtils';
+import { containerColours } from '../../theme/AppTheme';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { paymentOutcome, priceRows, type PriceRow } from './orderPrice';
@@ -202,7 +203,7 @@ function CourseInfo({ provider }: { provider: OrderProvider }) {
         </div>
         <div aria-hidden style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
           <div style={{ ...twoLines, fontSize: sp(16), fontWeight: 700, color: theme.app.text }}>{d.courseName}</div>
-          <span style={{ alignSelf: 'flex-start', padding: `${h(2)}px ${w(8)}px`, borderRadius: r(4), fontSize: sp(12), color: chipColor, background: alpha(chipColor, 0.12) }}>{chip}</span>
+          <span style={{ alignSelf: 'flex-start', padding: `${h(2)}px ${w(8)}px`, borderRadius: r(4), fontSize: sp(12), ...containerColours(chipColor, theme.app.isDark, 0.12) }}>{chip}</span>
         </div>
       </div>
     </Card>
@@ -227,8 +228,7 @@ function PriceDetail({ provider }: { provider: OrderProvider }) {
 
 function PriceRowView({ row }: { row: PriceRow }) {
   const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  const color = row.kind === 'plain' ? theme.app.text : primary;
+  const color = row.kind === 'plain' ? theme.app.text : theme.app.primaryText;
   const total = row.kind === 'total';
   return (
     <div role="group" aria-label={`${row.label} ${row.amount}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(6)}px 0` }}>
@@ -274,7 +274,7 @@ function PaymentOption({ option, selected, onTap }: { option: (typeof PAYMENT_OP
       }}
     >
       <img src={`${import.meta.env.BASE_URL}${option.icon}`} alt="" style={{ width: w(28), height: w(28) }} />
-      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: selected ? primary : theme.app.text }}>{option.label}</span>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: selected ? theme.app.primaryText : theme.app.text }}>{option.label}</span>
       {selected && <CheckCircle sx={{ fontSize: sp(20), color: primary }} />}
     </ButtonBase>
   );

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
@@ -17,6 +17,7 @@ import { showModalBottomSheet } from '../../platform/navigator/modals';
 import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../platform/state/provider';
 import { OrderRecordProvider } from '../../provider/OrderRecordProvider';
+import { containerColours } from '../../theme/AppTheme';
 import { PageScaffold } from '../../widgets/PageScaffold';
 import { ListLoading, loadMoreNearEnd } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -107,9 +108,9 @@ function OrderCard({ order, onTap }: { order: UserAuthDto; onTap: () => void }) 
   const kind = orderKind(order);
   const chip =
     kind === 'admin'
-      ? { text: '管理员授权', bg: theme.palette.secondary.light, fg: theme.palette.secondary.contrastText }
+      ? { text: '管理员授权', ...containerColours(theme.palette.secondary.main, theme.app.isDark, 0.18) }
       : kind === 'auto'
-        ? { text: '自动购买', bg: alpha(theme.palette.success.main, 0.18), fg: theme.palette.success.dark }
+        ? { text: '自动购买', ...containerColours(theme.palette.success.main, theme.app.isDark, 0.18) }
         : null;
   const muted = { fontSize: sp(12), color: theme.app.textMuted };
   return (
@@ -122,7 +123,7 @@ function OrderCard({ order, onTap }: { order: UserAuthDto; onTap: () => void }) 
           <span style={{ flex: 1, fontSize: sp(15), fontWeight: 500, color: theme.app.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {order.objectName ?? '未知课程'}
           </span>
-          {chip && <span style={{ fontSize: sp(11), fontWeight: 700, padding: `${h(2)}px ${w(8)}px`, borderRadius: r(10), background: chip.bg, color: chip.fg, flexShrink: 0 }}>{chip.text}</span>}
+          {chip && <span style={{ fontSize: sp(11), fontWeight: 700, padding: `${h(2)}px ${w(8)}px`, borderRadius: r(10), background: chip.background, color: chip.color, flexShrink: 0 }}>{chip.text}</span>}
         </span>
         {order.createdAt && (
           <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8), ...muted }}>
@@ -133,7 +134,7 @@ function OrderCard({ order, onTap }: { order: UserAuthDto; onTap: () => void }) 
         <span style={{ display: 'flex', alignItems: 'center', gap: w(4), marginTop: h(8) }}>
           <Payment sx={{ fontSize: r(16), color: theme.app.textMuted }} />
           <span style={muted}>支付金额：</span>
-          <span style={{ fontSize: sp(15), fontWeight: 600, color: theme.palette.primary.main }}>{priceText(order.payAmount)}</span>
+          <span style={{ fontSize: sp(15), fontWeight: 600, color: theme.app.primaryText }}>{priceText(order.payAmount)}</span>
           <span style={{ flex: 1 }} />
           <ChevronRight sx={{ color: theme.app.textMuted }} />
         </span>

@@ -314,7 +314,7 @@ function QuestionCard({ onOptionTap, announced }: { onOptionTap: (letter: string
             marginRight: w(8),
             borderRadius: r(6),
             background: alpha(theme.app.primary, 0.15),
-            color: theme.app.primary,
+            color: theme.app.primaryText,
             fontSize: sp(12),
             fontWeight: 600,
             verticalAlign: 'middle',
@@ -332,7 +332,7 @@ function QuestionCard({ onOptionTap, announced }: { onOptionTap: (letter: string
           aria-label="答案解析"
           style={{ marginTop: h(8), padding: `${h(14)}px ${w(14)}px`, borderRadius: r(10), background: alpha(theme.app.primary, 0.08), color: theme.app.text }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 600, fontSize: sp(15), color: theme.app.primary }}>
+          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 600, fontSize: sp(15), color: theme.app.primaryText }}>
             <Lightbulb aria-hidden sx={{ fontSize: sp(18), marginRight: `${w(6)}px` }} />
             答案解析
           </div>

@@ -94,7 +94,7 @@ export function SearchPage() {
     _performSearch(field.current?.value ?? text);
   };
 
-  const muted = alpha(theme.palette.text.primary, 0.6);
+  const muted = theme.app.textMuted;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: theme.app.pageBackground }}>
       <AppBar position="static" elevation={0}>
@@ -156,7 +156,7 @@ interface BodyProps {
 function SearchBody({ provider, showHistory, onRetry, onOpen, onPickHistory, onClearHistory }: BodyProps) {
   const theme = useTheme();
   useNotifier(provider);
-  const muted = alpha(theme.palette.text.primary, 0.5);
+  const muted = theme.app.textMuted;
   const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(12), padding: w(16), textAlign: 'center' } as const;
 
   let view;

@@ -23,7 +23,9 @@ import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { semanticsWindow } from '../../widgets/semanticsWindow';
 import { clearAccountDataOnDevice, codeProblem, maskPhoneNumber } from './accountDeletion';
 
-const RED_600 = '#E53935';
+// Shades of red 600 (#E53935): under white text and on the light warning card; on the dark card.
+const RED_600 = '#D31F1B';
+const RED_600_ON_DARK = '#EB6966';
 const WARNINGS = ['• 所有学习记录和进度', '• 已购买的课程和订单信息', '• 收藏的课程和内容', '• 错题集和练习记录', '• 个人资料和设置信息'];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -152,7 +154,7 @@ export function AccountDeletionPage() {
             padding: `${h(16)}px ${w(16)}px`,
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(8), color: RED_600 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(8), color: dark ? RED_600_ON_DARK : RED_600 }}>
             <WarningRounded />
             <span style={{ fontSize: sp(16), fontWeight: 600 }}>重要提醒</span>
           </div>
@@ -189,7 +191,7 @@ export function AccountDeletionPage() {
               disableElevation
               disabled={codeDisabled}
               onClick={() => void _sendVerificationCode()}
-              sx={{ height: h(48), minWidth: w(104), color: '#FFFFFF', background: primary }}
+              sx={{ height: h(48), minWidth: w(104), color: '#FFFFFF', background: theme.app.primaryDeep }}
             >
               {isSending ? <CircularProgress size={r(18)} sx={{ color: '#FFFFFF' }} aria-label="发送中" /> : countdown < 1 ? '获取验证码' : `${countdown}秒`}
             </Button>

@@ -19,7 +19,7 @@ export function SettingsSection({ title, rows }: { title: string; rows: readonly
   const theme = useTheme();
   return (
     <section style={{ margin: `${h(16)}px ${w(16)}px 0` }} aria-label={title}>
-      <h2 style={{ margin: `0 0 ${h(8)}px ${w(4)}px`, fontSize: sp(14), fontWeight: 600, color: theme.palette.primary.main }}>{title}</h2>
+      <h2 style={{ margin: `0 0 ${h(8)}px ${w(4)}px`, fontSize: sp(14), fontWeight: 600, color: theme.app.primaryText }}>{title}</h2>
       <div style={{ background: theme.app.card, borderRadius: r(12), overflow: 'hidden' }}>
         {rows.map((row, i) => (
           <Fragment key={row.title}>

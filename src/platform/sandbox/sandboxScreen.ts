@@ -71,7 +71,7 @@ export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<
     }
     const note = doc.createElement('p');
     note.textContent = '这是本地演示环境的模拟界面，不会连接真实服务。';
-    Object.assign(note.style, { margin: '0 0 8px', fontSize: '12px', color: '#777' });
+    Object.assign(note.style, { margin: '0 0 8px', fontSize: '12px', color: '#595959' });
     body.append(note);
 
     // The app below is out of reach while the screen is up, as under another app.
@@ -91,7 +91,8 @@ export function showSandboxScreen<T>(options: SandboxScreenOptions<T>): Promise<
         padding: '12px',
         border: choice.primary ? 'none' : '1px solid #CCC',
         borderRadius: '8px',
-        background: choice.primary ? '#07C160' : '#FFF',
+        // WeChat's green a shade darker, for its white text.
+        background: choice.primary ? '#058743' : '#FFF',
         color: choice.primary ? '#FFF' : '#111',
         fontSize: '16px',
         cursor: 'pointer',

@@ -15,6 +15,8 @@ interface Colors {
   card: string;
   text: string;
   accent: string;
+  /** The current speed's text on the accent's tint, where the accent itself does not read; the accent when absent. */
+  accentText?: string;
 }
 
 /**
@@ -30,7 +32,7 @@ export function showSpeedSelector(context: BuildContext, controller: EnhancedMed
 
 function useColors(colors?: Colors): Colors {
   const theme = useTheme();
-  return colors ?? { card: theme.app.card, text: theme.app.text, accent: theme.palette.primary.main };
+  return colors ?? { card: theme.app.card, text: theme.app.text, accent: theme.palette.primary.main, accentText: theme.app.primaryText };
 }
 
 function Title({ onClose, color }: { onClose: () => void; color: string }) {
@@ -57,7 +59,7 @@ function SpeedList({ controller, colors }: { controller: EnhancedMediaPlayerCont
           <SpeedOption key={s} speed={s} controller={controller} close={close} sx={(current) => ({ width: '100%', display: 'flex', padding: `${h(12)}px ${w(20)}px`, background: current ? alpha(c.accent, 0.1) : undefined })}>
             {(current) => (
               <>
-                <span aria-hidden style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: current ? c.accent : c.text, fontWeight: current ? 600 : 400 }}>{`${speedText(s)}x`}</span>
+                <span aria-hidden style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: current ? (c.accentText ?? c.accent) : c.text, fontWeight: current ? 600 : 400 }}>{`${speedText(s)}x`}</span>
                 {current && <Check sx={{ color: c.accent }} />}
               </>
             )}
