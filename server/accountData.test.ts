@@ -47,7 +47,7 @@ describe('deleting an account, over loopback', () => {
     const other = await api.test<{ token: string }>('token', { userId });
     // A favourite, a study record, practice, a paid course and an open order.
     expect((await api.post('fav/create', { objectType: '0', objectId: '102' }, token)).code).toBe(0);
-    expect((await api.post('courseStudyRecord/create', { courseId: '103', lastLessonId: '10301', studyProgress: '30', studyTime: '30' }, token)).code).toBe(0);
+    expect((await api.post('courseStudyRecord/create', { courseId: '103', lastLessonId: '10301', studyProgress: '30', studyTime: '30', uploadId: 'visit-1' }, token)).code).toBe(0);
     expect((await api.post('question/answerQuestion', { questionId: '1211101', correct: 'false', wrongAnswer: 'A' }, token)).code).toBe(0);
     expect((await api.post('bankPracticeRecord/create', { bankId: '12111', practiceTime: '60' }, token)).code).toBe(0);
     const buy = (courseId: string) => api.post('order/create', { objectId: courseId, payMethod: 'ALIPAY_MOBILE', objectType: '0' }, token);
@@ -64,6 +64,7 @@ describe('deleting an account, over loopback', () => {
       'purchases.trades[]',
       'studyRecords.byUser',
       'studyRecords.byUser[][]',
+      'studyRecords.received',
       'studyRecords.uploads[]',
       'tokens.tokens',
     ]);

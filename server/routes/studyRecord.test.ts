@@ -26,6 +26,18 @@ describe('courseStudyRecord/create', () => {
     expect((await api.test<Stored>('studyRecords?userId=4')).records.find((r) => r.courseId === 101)).toMatchObject({ studyProgress: 5, studyTime: 7 });
   });
 
+  it('counts an upload sent again under its id once, and answers it as received', async () => {
+    const { userId, token } = await api.test<{ userId: number; token: string }>('user', {});
+    const sent = { ...fields(10301, 42, 30), uploadId: 'visit-1' };
+    expect((await upload(sent, token)).code).toBe(0);
+    offset += 60_000;
+    expect(await upload(sent, token)).toMatchObject({ code: 0, data: { studyProgress: 42, studyTime: 30 } });
+    expect((await upload({ ...sent, uploadId: 'visit-2' }, token)).code).toBe(0);
+    const mine = await api.test<Stored>(`studyRecords?userId=${userId}`);
+    expect(mine.uploads).toHaveLength(2);
+    expect(mine.records.find((r) => r.courseId === 103)?.studyTime).toBe(60);
+  });
+
   it.each([
     ['no login', fields(10101, 1, 1), '', 403],
     ['a missing field', { courseId: '101', lastLessonId: '10101', studyProgress: '1' }, 't', 400],
@@ -34,6 +46,7 @@ describe('courseStudyRecord/create', () => {
     ['more than a day at once', fields(10101, 1, 86_401), 't', 400],
     ['an unknown course', { ...fields(10101, 1, 1), courseId: '999' }, 't', 404],
     ['a lesson of another course', { ...fields(10101, 1, 1), courseId: '102' }, 't', 400],
+    ['an upload id of other characters', { ...fields(10101, 1, 1), uploadId: 'a/b' }, 't', 400],
   ])('refuses %s', async (_, body, tok, code) => {
     const before = (await api.test<Stored>('studyRecords?userId=2')).uploads.length;
     expect((await upload(body, tok === '' ? '' : ctx.tokens.issue(2))).code).toBe(code);

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { area, intParam } from '../context';
+import { area, intParam, param } from '../context';
 import { fail, NEED_PURCHASE, ok } from '../lib/envelope';
 import { holdsCourse } from '../lib/purchases';
 import type { Api } from '../context';
@@ -46,6 +46,8 @@ export interface StudyRecords {
    * adds no more than the wall time since then. It outlives a deleted record.
    */
   countedUntil: Map<string, number>;
+  /** Per user, the ids of the latest uploads received: one sent again is answered, not counted again. */
+  received: Map<number, string[]>;
   nextId: number;
 }
 
@@ -55,6 +57,9 @@ const MAX_SECONDS = 86_400;
 const MAX_POSITION = 10 * MAX_SECONDS;
 /** What an upload may count beyond the wall time since the previous one: the trip and rounding. */
 const ALLOWANCE_MS = 10_000;
+/** An upload's own id, made by the client so that sending it again (after a lost reply) counts it once. */
+const UPLOAD_ID = /^[A-Za-z0-9-]{1,64}$/;
+const RECEIVED_IDS_KEPT = 100;
 
 /**
  * The seconds of an upload that count: no more than the wall time since the account's previous
@@ -71,17 +76,18 @@ function countedSeconds(state: StudyRecords, userId: number, courseId: number, e
 
 export const studyRecords = (ctx: ServerContext) =>
   area<StudyRecords>(ctx, 'studyRecords', () => {
-    const state: StudyRecords = { byUser: new Map(), uploads: [], countedUntil: new Map(), nextId: 1 };
+    const state: StudyRecords = { byUser: new Map(), uploads: [], countedUntil: new Map(), received: new Map(), nextId: 1 };
     const now = Date.now();
     for (const seed of studyRecordSeeds) addSeeded(state, seed.userId, seed, now);
     return state;
   });
 
-/** Deleting an account takes its study records, its uploads and what was counted of them. */
+/** Deleting an account takes its study records, its uploads, their ids and what was counted of them. */
 export function removeStudyRecords(ctx: ServerContext, userId: number): void {
   const state = studyRecords(ctx);
   state.byUser.delete(userId);
   state.uploads = state.uploads.filter((u) => u.userId !== userId);
+  state.received.delete(userId);
   for (const key of [...state.countedUntil.keys()]) if (key.startsWith(`${userId}:`)) state.countedUntil.delete(key);
 }
 
@@ -115,6 +121,8 @@ export const register: RouteModule = (api, ctx) => {
       const time = intParam(c, 'studyTime');
       if (courseId === undefined || lessonId === undefined || progress === undefined || time === undefined) return fail(c, 400, '参数错误');
       if (progress < 0 || progress > MAX_POSITION || time < 0 || time > MAX_SECONDS) return fail(c, 400, '参数错误');
+      const uploadId = param(c, 'uploadId') || undefined;
+      if (uploadId !== undefined && !UPLOAD_ID.test(uploadId)) return fail(c, 400, '参数错误');
       const course = courseById(courseId);
       if (!course) return fail(c, 404, '课程不存在');
       const lesson = lessonById(lessonId);
@@ -127,6 +135,12 @@ export const register: RouteModule = (api, ctx) => {
       let mine = state.byUser.get(user.userId);
       if (!mine) state.byUser.set(user.userId, (mine = new Map()));
       const earlier = mine.get(courseId);
+      if (uploadId !== undefined) {
+        let received = state.received.get(user.userId);
+        if (!received) state.received.set(user.userId, (received = []));
+        if (received.includes(uploadId)) return ok(c, earlier ?? null);
+        if (received.push(uploadId) > RECEIVED_IDS_KEPT) received.shift();
+      }
       const record: StudyRecordJson = {
         csRecordId: earlier?.csRecordId ?? state.nextId++,
         userId: user.userId,

@@ -40,6 +40,7 @@ function run(failAt?: string, registered = false, held?: Promise<void>) {
       if (failAt === 'preferences') throw new Error('storage disabled');
     },
     warmUp: () => log.push('warmUp'),
+    sendPendingUploads: () => log.push('pendingUploads'),
     runApp: () => log.push('runApp'),
     print: (line) => log.push(`print:${line}`),
   });
@@ -55,7 +56,8 @@ describe('startUp', () => {
     expect([...log].sort()).toEqual(['courseViewRecords', 'courseViewRecords done', 'has:1', 'lessonProgress', 'lessonProgress done', 'preferences', 'registerSearchHistory', 'studyRecords', 'warmUp']);
     expect(log.indexOf('preferences')).toBeLessThan(log.indexOf('warmUp'));
     release();
-    expect((await done).slice(-2)).toEqual(['studyRecords done', 'runApp']);
+    // The uploads left pending by an earlier visit go once the stores are open, just before the app runs.
+    expect((await done).slice(-3)).toEqual(['studyRecords done', 'pendingUploads', 'runApp']);
   });
 
   it('registers no search-history adapter when one is there', async () => {
@@ -69,7 +71,7 @@ describe('startUp', () => {
   ])('a failing %s is printed once, stops only itself, and start-up goes on', async (failAt, message) => {
     const log = await run(failAt).done;
     expect(log.filter((l) => l.startsWith('print:'))).toEqual([`print:${message}`]);
-    for (const step of ['studyRecords done', 'registerSearchHistory', 'courseViewRecords done', 'lessonProgress done', 'preferences', 'warmUp']) expect(log).toContain(step);
+    for (const step of ['studyRecords done', 'registerSearchHistory', 'courseViewRecords done', 'lessonProgress done', 'preferences', 'warmUp', 'pendingUploads']) expect(log).toContain(step);
     expect(log.at(-1)).toBe('runApp');
   });
 });

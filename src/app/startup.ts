@@ -21,6 +21,8 @@ export interface StartupSteps {
   initPreferences(): Promise<void>;
   /** Runs once the preferences are in, while the stores may still be opening: what the first screen will ask for. */
   warmUp?(): void;
+  /** Starts sending the study uploads that got no accepted reply before; not waited for. */
+  sendPendingUploads?(): void;
   runApp(): void;
   print(line: string): void;
 }
@@ -52,5 +54,6 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   }
   steps.warmUp?.();
   await opened;
+  steps.sendPendingUploads?.();
   steps.runApp();
 }

@@ -5,6 +5,7 @@ import { CourseViewRecordService } from '../services/CourseViewRecordService';
 import { LessonProgressService } from '../services/LessonProgressService';
 import { LocalStudyRecordService } from '../services/LocalStudyRecordService';
 import { initBoxDatabase } from '../services/localBox';
+import { PendingStudyUploadService } from '../services/PendingStudyUploadService';
 import { RecordTypeId } from '../models/recordTypeIds';
 import type { StartupSteps } from './startup';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
@@ -33,5 +34,6 @@ export const appStartupSteps: Omit<StartupSteps, 'runApp'> = {
       // Preferences that did not open: the consent page comes first.
     }
   },
+  sendPendingUploads: () => void PendingStudyUploadService.instance.flush(),
   print: (line) => console.log(line),
 };

@@ -86,6 +86,21 @@ describe('HttpClient requests', () => {
     expect(seen.headers.sign).toBe(md5(signedText(seen.params)));
   });
 
+  it('a keepalive POST leaves within the call, signed as any, with the token held in memory', async () => {
+    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(42));
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // A store that would make the token wait: the request must not wait for it.
+    secure.read = () => new Promise(() => {});
+    const reply = client().post('nothing', { data: { studyTime: 30 }, keepalive: true });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0][1]).toMatchObject({ method: 'POST', keepalive: true });
+    expect((await reply).code).toBe(404);
+    const seen = await lastRequest();
+    expect(seen.userId).toBe(42);
+    expect(seen.params.map(([k]) => k)).toEqual(['studyTime', 'timestamp']);
+    expect(seen.headers.sign).toBe(md5(signedText(seen.params)));
+  });
+
   it('signs a POST without a form over "timestamp" alone, which travels in the query', async () => {
     await client().post('nothing');
     const seen = await lastRequest();

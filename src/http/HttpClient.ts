@@ -25,6 +25,8 @@ export interface PostArgs<T> {
   data?: Record<string, unknown>;
   fromJson?: (data: unknown) => T;
   options?: { headers?: Record<string, string> };
+  /** Sent at once and kept alive past the page, with the token held in memory (see `RequestOptions.keepalive`). */
+  keepalive?: boolean;
 }
 
 // Only paths below the API base are sent, so the "Token" header never goes to another host.
@@ -136,11 +138,12 @@ export class HttpClient {
     }
   }
 
-  async post<T>(path: string, { data, fromJson, options }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
+  async post<T>(path: string, { data, fromJson, options, keepalive }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
     try {
       checkPath(this.baseUrl, path);
       const form = data === undefined ? undefined : formOf(data);
       const request = this.options('POST', path, {}, form);
+      if (keepalive) request.keepalive = true;
       // Per-call headers over the defaults; the form's own content type, with its boundary, replaces the JSON one.
       Object.assign(request.headers, options?.headers);
       if (form) request.headers['Content-Type'] = form.contentType;
@@ -155,7 +158,11 @@ export class HttpClient {
     return { method, baseUrl: this.baseUrl, path, params, data, headers: { 'Content-Type': 'application/json' } };
   }
 
-  /** The request stages, the exchange and the reply stages; a failure anywhere passes the error stages. */
+  /**
+   * The request stages, the exchange and the reply stages; a failure anywhere passes the error
+   * stages. Stages that answer at once are not waited for, so a keepalive request leaves within
+   * the call.
+   */
   private async send(request: RequestOptions): Promise<HttpResponse> {
     let options = request;
     try {
@@ -182,7 +189,7 @@ export class HttpClient {
   private async exchange(options: RequestOptions): Promise<HttpResponse> {
     const watchdog = new Watchdog(this.headMs, this.receiveMs);
     try {
-      const reply = await fetch(requestUri(options), { method: options.method, headers: options.headers, body: bodyOf(options.data), signal: watchdog.signal });
+      const reply = await fetch(requestUri(options), { method: options.method, headers: options.headers, body: bodyOf(options.data), signal: watchdog.signal, keepalive: options.keepalive });
       watchdog.rearm();
       const response: HttpResponse = { status: reply.status, headers: reply.headers, data: decodeBody(await readText(reply, watchdog)), requestOptions: options };
       if (reply.status < 200 || reply.status > 299) throw HttpError.badResponse(response);

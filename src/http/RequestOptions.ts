@@ -14,6 +14,11 @@ export interface RequestOptions {
   data?: unknown;
   /** By name as sent; a stage sets one by assigning it. */
   headers: Record<string, string>;
+  /**
+   * Sent so that it outlives the page (fetch's keepalive): it leaves at once, every stage runs
+   * without waiting, so it can go from the page's last event.
+   */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse {

@@ -53,8 +53,8 @@ function setup() {
       if (next instanceof Error) throw next;
       return next instanceof BaseResponse ? next : next.promise;
     }),
-    uploadStudyRecord: vi.fn(async (...args: number[]) => {
-      uploads.push(args);
+    uploadStudyRecord: vi.fn(async (courseId: number, lessonId: number, progress: number, time: number, _options?: object) => {
+      uploads.push([courseId, lessonId, progress, time]);
       return new BaseResponse<unknown>(0, 'ok');
     }),
   };
@@ -383,5 +383,20 @@ describe('LessonPlayProvider lessons and records', () => {
     provider.onPlayStateChanged(true);
     expect(await provider.uploadStudyRecordAndClear(101, '课程', 42, time, { isLoggedIn: loggedIn, user: undefined })).toBe(false);
     expect([saved, uploads, provider.currentPlayPosition, provider.isPlaying, provider.pendingUpload]).toEqual([[], [], 0, false, undefined]);
+  });
+
+  it.each([
+    ['as the page goes, the upload leaves within the call, kept alive', true, 1],
+    ['otherwise it leaves after the local record is written', false, 0],
+  ])('%s', async (_, pageHidden, sentAtOnce) => {
+    const { provider, uploads, playService } = setup();
+    provider.setCurrentLesson(LESSONS[0]);
+    provider.currentPlayPosition = 42;
+    const done = provider.uploadStudyRecordAndClear(101, '课程', 42, 30, { isLoggedIn: true, user: undefined }, { pageHidden });
+    expect(uploads).toHaveLength(sentAtOnce);
+    expect(await done).toBe(true);
+    expect(await provider.pendingUpload).toBe(true);
+    expect(uploads).toEqual([[101, LESSONS[0].lessonId, 42, 30]]);
+    expect(playService.uploadStudyRecord.mock.calls[0][4]).toEqual({ uploadId: expect.stringMatching(/^[0-9a-f-]{36}$/), keepalive: pageHidden });
   });
 });

@@ -9,6 +9,7 @@ import { LessonProgressService } from '../services/LessonProgressService';
 import { LessonService } from '../services/LessonService';
 import { errorText } from '../platform/errors';
 import { LocalStudyRecordService } from '../services/LocalStudyRecordService';
+import { PendingStudyUploadService, sendThrough, type StudyUpload } from '../services/PendingStudyUploadService';
 import { systemClock, type Clock } from '../utils/Clock';
 import { Log } from '../utils/Log';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
@@ -38,6 +39,8 @@ export interface LessonPlayProviderDeps {
   playService?: PlayApi;
   studyRecords?: StudyRecordStore;
   progressRecords?: ProgressStore;
+  /** Where uploads wait for the server's acceptance; by default over `playService`. */
+  pendingUploads?: Pick<PendingStudyUploadService, 'upload'>;
 }
 
 /** A running play-URL fetch. */
@@ -91,6 +94,7 @@ export class LessonPlayProvider extends ChangeNotifier {
   private readonly _playService: PlayApi;
   private readonly _studyRecords: StudyRecordStore;
   private readonly _progressRecords: ProgressStore;
+  private readonly _pendingUploads: Pick<PendingStudyUploadService, 'upload'>;
 
   constructor(deps: LessonPlayProviderDeps = {}) {
     super();
@@ -99,6 +103,7 @@ export class LessonPlayProvider extends ChangeNotifier {
     this._playService = deps.playService ?? LessonPlayService.instance;
     this._studyRecords = deps.studyRecords ?? LocalStudyRecordService.instance;
     this._progressRecords = deps.progressRecords ?? LessonProgressService.instance;
+    this._pendingUploads = deps.pendingUploads ?? (deps.playService ? new PendingStudyUploadService(sendThrough(deps.playService)) : PendingStudyUploadService.instance);
     this._preferredMediaType = storedMediaType();
   }
 
@@ -240,9 +245,17 @@ export class LessonPlayProvider extends ChangeNotifier {
   /**
    * Writes the study record of the visit to the local stores and starts its upload, for a
    * logged-in user with study time and a current lesson; then clears the study data. True when
-   * the upload was started.
+   * the upload was started. The upload waits on the device until the server accepted it. As the
+   * page goes (`pageHidden`) the upload leaves first, within the call, and the local record after.
    */
-  async uploadStudyRecordAndClear(courseId: number, courseName: string, progress: number, studyTime: number, userProvider: Pick<UserProvider, 'isLoggedIn' | 'user'>): Promise<boolean> {
+  async uploadStudyRecordAndClear(
+    courseId: number,
+    courseName: string,
+    progress: number,
+    studyTime: number,
+    userProvider: Pick<UserProvider, 'isLoggedIn' | 'user'>,
+    { pageHidden = false }: { pageHidden?: boolean } = {},
+  ): Promise<boolean> {
     if (!userProvider.isLoggedIn) return this._skipUpload('用户未登录，跳过学习记录上传');
     if (studyTime <= 0) return this._skipUpload('学习时长为0，跳过学习记录上传');
     const lesson = this._currentLesson;
@@ -260,9 +273,18 @@ export class LessonPlayProvider extends ChangeNotifier {
         courseName,
         lessonName: lesson.lessonName,
       });
-      const position = this.currentPlayPosition;
+      const upload: StudyUpload = {
+        uploadId: PendingStudyUploadService.newUploadId(),
+        // The account whose token the upload carries.
+        userId: SharedPreferencesUtils.getUserId(),
+        courseId,
+        lessonId: lesson.lessonId,
+        studyProgress: Math.trunc(this.currentPlayPosition),
+        studyTime: Math.trunc(studyTime),
+      };
+      if (pageHidden) this._pendingUpload = this._upload(upload, true);
       await this._saveToLocalCache(record);
-      this._pendingUpload = this._upload(courseId, lesson.lessonId, position, studyTime);
+      if (!pageHidden) this._pendingUpload = this._upload(upload, false);
       this._clearStudyData();
       return true;
     } catch (e) {
@@ -405,16 +427,13 @@ export class LessonPlayProvider extends ChangeNotifier {
     return false;
   }
 
-  /** Sends the record; only the server's acceptance (code 0) counts as success. */
-  private async _upload(courseId: number, lessonId: number, position: number, studyTime: number): Promise<boolean> {
+  /** Sends the record; only the server's acceptance (code 0) counts as success, and it stays pending until then. */
+  private async _upload(upload: StudyUpload, keepalive: boolean): Promise<boolean> {
     try {
-      const r = await this._playService.uploadStudyRecord(courseId, lessonId, position, studyTime);
-      if (r.code === 0) {
-        Log.i(TAG, '学习记录上传成功');
-        return true;
-      }
-      Log.w(TAG, `学习记录上传失败: ${r.msg ?? ''}`);
-      return false;
+      const accepted = await this._pendingUploads.upload(upload, { keepalive });
+      if (accepted) Log.i(TAG, '学习记录上传成功');
+      else Log.w(TAG, '学习记录上传失败，留待下次上传');
+      return accepted;
     } catch (e) {
       Log.e(TAG, `学习记录上传失败: ${errorText(e)}`, e);
       return false;

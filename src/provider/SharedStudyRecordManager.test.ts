@@ -21,7 +21,9 @@ function setup({ code = 0, withLesson = true, clock = systemClock as Clock } = {
     progressRecords: { saveProgressRecord: async () => {}, getProgressRecord: () => undefined },
     playService: {
       getPlayInfo: async () => new BaseResponse(500),
-      uploadStudyRecord: async (...args: number[]) => (uploads.push(args), new BaseResponse<unknown>(code, code === 0 ? 'ok' : '拒绝')),
+      uploadStudyRecord: async (courseId: number, lessonId: number, progress: number, time: number) => (
+        uploads.push([courseId, lessonId, progress, time]), new BaseResponse<unknown>(code, code === 0 ? 'ok' : '拒绝')
+      ),
     },
   });
   if (withLesson) provider.setCurrentLesson(LESSON);

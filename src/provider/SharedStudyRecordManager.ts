@@ -119,8 +119,11 @@ export class SharedStudyRecordManager {
     });
   }
 
-  /** Ends the recording and hands its study time to the play state's upload; never fails. */
-  async stopRecordingAndUpload(courseId: number, courseName: string, position: number): Promise<void> {
+  /**
+   * Ends the recording and hands its study time to the play state's upload; never fails. As the
+   * page goes (`pageHidden`) the upload leaves within the call.
+   */
+  async stopRecordingAndUpload(courseId: number, courseName: string, position: number, { pageHidden = false }: { pageHidden?: boolean } = {}): Promise<void> {
     if (!this._isRecording) {
       Log.d(TAG, '学习记录未开始，跳过停止操作');
       return;
@@ -133,7 +136,7 @@ export class SharedStudyRecordManager {
       this._pauseStartTime = undefined;
     }
     Log.i(TAG, '停止记录学习时长并上传');
-    await this._uploadStudyRecord(courseId, courseName, position);
+    await this._uploadStudyRecord(courseId, courseName, position, pageHidden);
   }
 
   dispose(): void {
@@ -143,7 +146,7 @@ export class SharedStudyRecordManager {
     Log.i(TAG, '学习记录管理器已清理');
   }
 
-  private async _uploadStudyRecord(courseId: number, courseName: string, position: number): Promise<void> {
+  private async _uploadStudyRecord(courseId: number, courseName: string, position: number, pageHidden: boolean): Promise<void> {
     try {
       if (!this._provider.currentLesson) {
         Log.w(TAG, '当前课时为空，跳过上传');
@@ -155,7 +158,7 @@ export class SharedStudyRecordManager {
         return;
       }
       const progress = this._provider.currentPlayPosition;
-      const started = await this._provider.uploadStudyRecordAndClear(courseId, courseName, position, duration, this._userProvider());
+      const started = await this._provider.uploadStudyRecordAndClear(courseId, courseName, position, duration, this._userProvider(), { pageHidden });
       const upload = started ? this._provider.pendingUpload : undefined;
       if (!upload) return;
       // Success is logged only once the server has accepted the record; leaving does not wait for it.

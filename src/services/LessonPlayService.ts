@@ -15,12 +15,21 @@ export class LessonPlayService {
     return HttpClient.instance.post('lesson/getPlayInfo', { data: { id: lessonId, type: mediaType }, fromJson: GetPlayInfoResponse.decode });
   }
 
-  /** Uploads one study record; the reply's data is not read. Positions and times are whole seconds. */
-  uploadStudyRecord(courseId: number, lastLessonId: number, studyProgress: number, studyTime: number): Promise<BaseResponse<unknown>> {
-    return HttpClient.instance.post('courseStudyRecord/create', {
-      // The server takes integers only.
-      data: { courseId, lastLessonId, studyProgress: Math.trunc(studyProgress), studyTime: Math.trunc(studyTime) },
-      fromJson: () => undefined,
-    });
+  /**
+   * Uploads one study record; the reply's data is not read. Positions and times are whole seconds.
+   * With an `uploadId` the server counts it once however often it comes; `keepalive` sends it so
+   * that it outlives the page.
+   */
+  uploadStudyRecord(
+    courseId: number,
+    lastLessonId: number,
+    studyProgress: number,
+    studyTime: number,
+    { uploadId, keepalive }: { uploadId?: string; keepalive?: boolean } = {},
+  ): Promise<BaseResponse<unknown>> {
+    // The server takes integers only.
+    const data: Record<string, unknown> = { courseId, lastLessonId, studyProgress: Math.trunc(studyProgress), studyTime: Math.trunc(studyTime) };
+    if (uploadId !== undefined) data.uploadId = uploadId;
+    return HttpClient.instance.post('courseStudyRecord/create', { data, fromJson: () => undefined, keepalive });
   }
 }

@@ -22,6 +22,10 @@ export class TokenStoreError extends Error {
 export class SharedPreferencesUtils {
   private static _prefs: Preferences | undefined;
   private static _secure: SecureStore | undefined;
+  /** The token as last read or written, for a request that cannot wait for the store (one sent as the page goes). */
+  private static _token: string | undefined;
+  /** Bumped by every write, so a read that a write overtook does not set the token in memory. */
+  private static _tokenWrites = 0;
 
   private constructor() {}
 
@@ -102,27 +106,42 @@ export class SharedPreferencesUtils {
 
   /** The stored token, or "" when none is stored or the store fails. */
   static async getUserToken(): Promise<string> {
+    const writes = SharedPreferencesUtils._tokenWrites;
+    let token = '';
     try {
-      return (await SharedPreferencesUtils.secure.read(KEY_USER_TOKEN)) ?? '';
+      token = (await SharedPreferencesUtils.secure.read(KEY_USER_TOKEN)) ?? '';
     } catch {
-      return '';
+      // sent as none
     }
+    if (writes === SharedPreferencesUtils._tokenWrites) SharedPreferencesUtils._token = token;
+    return token;
+  }
+
+  /** The token as last read from the store or written to it; none before either. Never stored in the clear. */
+  static get userTokenInMemory(): string | undefined {
+    return SharedPreferencesUtils._token;
   }
 
   static async setUserToken(token: string): Promise<boolean> {
+    SharedPreferencesUtils._tokenWrites++;
     try {
       await SharedPreferencesUtils.secure.write(KEY_USER_TOKEN, token);
+      SharedPreferencesUtils._token = token;
       return true;
     } catch {
+      SharedPreferencesUtils._token = undefined;
       return false;
     }
   }
 
   static async removeUserToken(): Promise<boolean> {
+    SharedPreferencesUtils._tokenWrites++;
     try {
       await SharedPreferencesUtils.secure.delete(KEY_USER_TOKEN);
+      SharedPreferencesUtils._token = '';
       return true;
     } catch {
+      SharedPreferencesUtils._token = undefined;
       return false;
     }
   }
@@ -170,5 +189,6 @@ export class SharedPreferencesUtils {
   /** Tests only: another secure store in place of the browser's. */
   static _setSecureStoreForTest(store: SecureStore): void {
     SharedPreferencesUtils._secure = store;
+    SharedPreferencesUtils._token = undefined;
   }
 }

@@ -2,10 +2,19 @@ import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import type { RequestOptions } from '../RequestOptions';
 import type { Interceptor } from './Interceptor';
 
-/** Sets "Token" on every request, read anew each time; empty when none is stored. */
+/**
+ * Sets "Token" on every request, read anew each time; empty when none is stored. A request that
+ * must leave at once (keepalive) takes the token held in memory instead of waiting for the store.
+ */
 export class TokenInterceptor implements Interceptor {
-  async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    options.headers.Token = await SharedPreferencesUtils.getUserToken();
-    return options;
+  onRequest(options: RequestOptions): RequestOptions | Promise<RequestOptions> {
+    if (options.keepalive) {
+      options.headers.Token = SharedPreferencesUtils.userTokenInMemory ?? '';
+      return options;
+    }
+    return SharedPreferencesUtils.getUserToken().then((token) => {
+      options.headers.Token = token;
+      return options;
+    });
   }
 }

@@ -28,6 +28,7 @@ import { SharedStudyRecordManager } from '../../provider/SharedStudyRecordManage
 import { UserProvider } from '../../provider/UserProvider';
 import { navigateToForResult } from '../../routes/navigation';
 import { BackgroundAudioService } from '../../services/BackgroundAudioService';
+import { PendingStudyUploadService } from '../../services/PendingStudyUploadService';
 import { ErrorMessages } from '../../utils/ErrorMessages';
 import { FormatUtils } from '../../utils/FormatUtils';
 import { Log } from '../../utils/Log';
@@ -209,14 +210,20 @@ class Visit {
       appLifecycle.subscribe((state) => {
         if (state === 'resumed') this.onAppResumed();
         else this.onAppPaused();
-        // A page that is being unloaded (a reload, the tab closing) releases what it holds.
-        if (state === 'paused') void this.cleanupResources();
+        // A page that is being unloaded (a reload, the tab closing) sends the visit's upload at
+        // once, while it still can, and then releases what it holds.
+        if (state === 'paused') {
+          this.uploadAsPageGoes();
+          void this.cleanupResources();
+        }
       }),
     );
     // Escape or the browser leaving full screen clears the flag like the exit button does.
     this.disposers.push(onFullScreenLeft(() => this.setFullScreen(false)));
     this.provider.onUrlRefreshed = () => void this.onUrlRefreshed();
     this.controller.renewRefusedUrl = () => this.renewRefusedUrl();
+    // Uploads of earlier visits that got no accepted reply go now.
+    void PendingStudyUploadService.instance.flush();
     void this.initializeData();
   }
 
@@ -628,14 +635,22 @@ class Visit {
     }
   }
 
-  private async stopStudyRecordAndUpload(position: number): Promise<void> {
+  /** The page is being unloaded: the visit's upload leaves within this call, before anything is waited for. */
+  private uploadAsPageGoes(): void {
+    if (this.cleaned) return;
+    const position = seconds(this.controller.position);
+    this.provider.currentPlayPosition = position;
+    void this.stopStudyRecordAndUpload(position, { pageHidden: true });
+  }
+
+  private async stopStudyRecordAndUpload(position: number, { pageHidden = false } = {}): Promise<void> {
     const manager = this.studyRecordManager;
     if (!manager || this.uploaded) return;
     this.uploaded = true;
     this.studyRecordManager = undefined;
     try {
       Log.i(TAG, '开始停止共享学习记录并上传');
-      await manager.stopRecordingAndUpload(this.args.courseId, this.args.courseName, position);
+      await manager.stopRecordingAndUpload(this.args.courseId, this.args.courseName, position, { pageHidden });
       Log.i(TAG, '共享学习记录上传完成');
     } catch (e) {
       Log.e(TAG, '上传共享学习记录失败', e);
