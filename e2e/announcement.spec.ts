@@ -155,3 +155,17 @@ test('a card opens the detail sheet with the whole announcement', async ({ page 
   await expect(sheet).toHaveCount(0);
   await expect(cards(page)).toHaveCount(20);
 });
+
+test('a detail sheet whose code did not arrive says so, and the next tap opens it', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/AnnouncementDetailSheet-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await openList(page);
+  const card = cards(page).filter({ hasText: '新学期导学' });
+  await card.click();
+  await expect(page.locator('#root').getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '公告详情' })).toHaveCount(0);
+
+  blocked = false;
+  await card.click();
+  await expect(page.getByRole('dialog', { name: '公告详情' }).getByText('新学期导学：音频与视频介绍')).toBeVisible();
+});

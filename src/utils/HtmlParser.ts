@@ -2,6 +2,7 @@
 // ever read as a tree: nothing from it is inserted into the page as markup.
 import { parseDocument } from 'htmlparser2';
 import { isTag, isText, type ChildNode, type Element } from 'domhandler';
+import { removeHtmlTag } from './removeHtmlTag';
 
 export const HtmlElementType = {
   text: 'text',
@@ -127,8 +128,5 @@ export const HtmlParser = {
     }
   },
 
-  /** Deletes tags and character references (not decoded) for one-line previews. */
-  removeHtmlTag(text: string): string {
-    return text.replace(/<[^>]*>|&[^;]+;/g, '');
-  },
+  removeHtmlTag,
 };

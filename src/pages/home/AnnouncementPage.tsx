@@ -12,8 +12,9 @@ import { h, r, sp, w } from '../../platform/screen/ScreenUtil';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../platform/state/provider';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { AnnouncementProvider } from '../../provider/AnnouncementProvider';
-import { HtmlParser } from '../../utils/HtmlParser';
-import { AnnouncementDetailSheet } from '../../widgets/AnnouncementDetailSheet';
+import { errorText } from '../../platform/errors';
+import { removeHtmlTag } from '../../utils/removeHtmlTag';
+import { ToastUtils } from '../../utils/ToastUtils';
 import { ListLoading, loadMoreNearEnd } from '../../widgets/PagedListViews';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 
@@ -38,8 +39,11 @@ function AnnouncementPageState() {
   const dark = theme.app.isDark;
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: dark ? 'light' : 'dark' });
   useEffect(() => {
-    // After the first frame, as the list's first load.
-    const id = requestAnimationFrame(() => void provider.loadAnnouncements());
+    // After the first frame, as the list's first load; the detail sheet's code follows.
+    const id = requestAnimationFrame(() => {
+      void provider.loadAnnouncements();
+      loadDetailSheet().catch(() => {});
+    });
     return () => cancelAnimationFrame(id);
   }, [provider]);
   return (
@@ -102,7 +106,7 @@ function AnnouncementList() {
     <PullToRefresh onRefresh={() => p.refreshAnnouncements()} onScroll={loadMoreNearEnd(() => p.loadMoreAnnouncements())} strokeWidth={2.5} style={{ flex: 1, minHeight: 0 }}>
       <div role="list" aria-label="公告列表" style={{ padding: `${h(16)}px ${w(16)}px` }}>
         {p.announcements.map((a) => (
-          <AnnouncementCard key={a.anncId} announcement={a} onTap={() => void showAnnouncementDetail(context, a)} />
+          <AnnouncementCard key={a.anncId} announcement={a} onTap={() => showAnnouncementDetail(context, a)} />
         ))}
         <div style={{ padding: `${h(16)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}>
           {p.isLoadingMore ? (
@@ -140,7 +144,7 @@ function AnnouncementCard({ announcement: a, onTap }: { announcement: Announceme
       <div style={{ ...clamp(2), fontSize: sp(16), fontWeight: 600, color: theme.typography.titleMedium.color }}>{a.anncTitle}</div>
       <div style={{ height: h(8) }} />
       <div style={{ ...clamp(3), fontSize: sp(14), lineHeight: 1.4, color: theme.typography.bodyMedium.color }}>
-        {HtmlParser.removeHtmlTag(a.anncContent)}
+        {removeHtmlTag(a.anncContent)}
       </div>
       <div style={{ height: h(12) }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -152,6 +156,31 @@ function AnnouncementCard({ announcement: a, onTap }: { announcement: Announceme
   );
 }
 
-function showAnnouncementDetail(context: BuildContext, a: Announcement) {
-  return showModalBottomSheet(context, () => <AnnouncementDetailSheet announcement={a} title="公告详情" titleInBody />, { settings: { name: 'AnnouncementDetail' } });
+// The detail sheet brings the HTML renderer and its media players: its code is not part of the
+// page's, so the page (a home tab) comes quickly; it is fetched once the page is up. A failed
+// fetch is forgotten, so the next tap fetches it again.
+let detailSheet: Promise<typeof import('../../widgets/AnnouncementDetailSheet')> | undefined;
+const loadDetailSheet = () =>
+  (detailSheet ??= import('../../widgets/AnnouncementDetailSheet').catch((e: unknown) => {
+    detailSheet = undefined;
+    throw e;
+  }));
+
+/** A tap while the sheet's code is still coming opens one sheet, not one per tap. */
+let opening = false;
+
+function showAnnouncementDetail(context: BuildContext, a: Announcement): void {
+  if (opening) return;
+  opening = true;
+  loadDetailSheet()
+    .then(
+      ({ AnnouncementDetailSheet }) => {
+        if (context.mounted) void showModalBottomSheet(context, () => <AnnouncementDetailSheet announcement={a} title="公告详情" titleInBody />, { settings: { name: 'AnnouncementDetail' } });
+      },
+      (e: unknown) => {
+        console.log(`公告详情加载失败: ${errorText(e)}`);
+        if (context.mounted) ToastUtils.showError(context, '页面加载失败，请检查网络后重试');
+      },
+    )
+    .finally(() => (opening = false));
 }

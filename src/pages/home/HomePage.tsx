@@ -115,8 +115,8 @@ export function HomePage({ lifecycle = appLifecycle }: HomePageProps) {
     [context, users, viewRecords],
   );
 
-  // Once the first screen is up, the other tabs' code comes while the browser has nothing to do.
-  useEffect(() => prefetchHomeTabs(), []);
+  // The other tabs' code comes as soon as the first screen is up, before a reader can tap a tab.
+  useEffect(() => afterFirstFrame(prefetchHomeTabs), []);
 
   useEffect(
     () =>

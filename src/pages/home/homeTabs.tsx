@@ -30,17 +30,9 @@ export const homeTabs = {
   profileNotLogged: new TabCode(() => import('./ProfileNotLoggedPage').then((m) => m.ProfileNotLoggedPage)),
 };
 
-/** Fetches the tabs' code while the browser is idle after the start, so a first visit does not wait for it. */
-export function prefetchHomeTabs(): () => void {
-  const run = () => {
-    for (const code of Object.values(homeTabs)) code.load().catch(() => {});
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
+/** Fetches the tabs' code now; the home page asks once its first screen is drawn, so that a first visit finds it there. */
+export function prefetchHomeTabs(): void {
+  for (const code of Object.values(homeTabs)) code.load().catch(() => {});
 }
 
 /**
