@@ -91,8 +91,9 @@ function Header({ context }: { context: BuildContext }) {
   const user = users.user;
   const primary = theme.palette.primary.main;
   const levelName = user?.levelName ?? '';
+  // The fallback stands in the picture's place at its own size, so it carries the circle itself.
   const avatarFallback = (
-    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.3)' }}>
+    <div style={{ width: r(64), height: r(64), flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(255,255,255,0.3)' }}>
       <Person sx={{ fontSize: r(36), color: '#FFFFFF' }} />
     </div>
   );

@@ -34,16 +34,17 @@ export function ProfileNotLoggedPage() {
           padding: `calc(env(safe-area-inset-top) + ${h(24)}px) ${w(16)}px ${h(24)}px`,
         }}
       >
-        <span style={{ width: r(64), height: r(64), borderRadius: '50%', background: 'rgba(255,255,255,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: r(64), height: r(64), flexShrink: 0, borderRadius: '50%', background: 'rgba(255,255,255,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Person sx={{ fontSize: r(36) }} />
         </span>
-        <div style={{ flex: 1, marginLeft: w(16) }}>
-          <Button variant="contained" disableElevation onClick={() => _handleLogin(context)} sx={{ borderRadius: r(20), background: '#FFFFFF', color: primary, fontSize: sp(15), px: w(16) }}>
+        <div style={{ flex: 1, minWidth: 0, marginLeft: w(16) }}>
+          {/* Sizes in sx as pixel texts: bare numbers there are multiples of the theme's spacing and radius. */}
+          <Button variant="contained" disableElevation onClick={() => _handleLogin(context)} sx={{ borderRadius: `${r(20)}px`, background: '#FFFFFF', color: primary, fontSize: sp(15), px: `${w(16)}px` }}>
             登录 / 注册
           </Button>
           <div style={{ fontSize: sp(12), marginTop: h(8), opacity: 0.9 }}>登录后享受更多学习功能</div>
         </div>
-        <IconButton aria-label="设置" onClick={() => navigateToSettings(context)} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="设置" onClick={() => navigateToSettings(context)} sx={{ color: '#FFFFFF', flexShrink: 0 }}>
           <Settings />
         </IconButton>
       </header>
@@ -61,7 +62,7 @@ export function ProfileNotLoggedPage() {
           <MenuBook sx={{ fontSize: r(56), color: primary }} />
           <h2 style={{ fontSize: sp(17), fontWeight: 600, margin: `${h(12)}px 0 ${h(8)}px` }}>登录后可查看您的学习记录</h2>
           <p style={{ fontSize: sp(14), lineHeight: 1.6, color: theme.app.textMuted, margin: 0 }}>登录后可以同步您的学习进度、收藏课程、查看学习历史，让学习更加高效</p>
-          <Button variant="contained" disableElevation onClick={() => _handleLogin(context)} sx={{ mt: `${h(20)}px`, borderRadius: r(22), height: h(44), px: w(40), fontSize: sp(15) }}>
+          <Button variant="contained" disableElevation onClick={() => _handleLogin(context)} sx={{ mt: `${h(20)}px`, borderRadius: `${r(22)}px`, height: h(44), px: `${w(40)}px`, fontSize: sp(15) }}>
             立即登录
           </Button>
         </section>

@@ -205,7 +205,7 @@ export function AccountDeletionPage() {
           disableElevation
           disabled={isDeleting}
           onClick={_showFinalConfirmationDialog}
-          sx={{ height: h(48), borderRadius: r(12), background: RED_600, color: '#FFFFFF', fontWeight: 600, '&.Mui-disabled': { background: RED_600, color: '#FFFFFF', opacity: 0.7 } }}
+          sx={{ height: h(48), borderRadius: `${r(12)}px`, background: RED_600, color: '#FFFFFF', fontWeight: 600, '&.Mui-disabled': { background: RED_600, color: '#FFFFFF', opacity: 0.7 } }}
         >
           {isDeleting ? <CircularProgress size={r(18)} sx={{ color: '#FFFFFF' }} aria-label="注销中" /> : '注销账号'}
         </Button>
