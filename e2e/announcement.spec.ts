@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 // Replies are shaped per page with page.route, so that tests running side by side against the
 // one server never see each other's faults.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/__harness/box.html');

@@ -1,4 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { openCategoryMenu } from './categoryMenu';
+import { expect, test } from './layoutCheck';
 
 // Faults here name a page or a category, and these journeys run one after another, so the
 // course pages other tests load (the first page of all courses) never meet them.
@@ -31,16 +33,8 @@ async function scrollToEnd(page: Page) {
   });
 }
 
-/** Opens the menu (it stays shut until the categories have arrived) and picks an entry. */
-async function openMenu(page: Page) {
-  await expect(async () => {
-    await chip(page).click();
-    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
-  }).toPass();
-}
-
 async function choose(page: Page, name: string) {
-  await openMenu(page);
+  await openCategoryMenu(page);
   await page.getByRole('menuitemradio', { name }).click();
   await expect(chip(page)).toHaveText(name);
 }
@@ -62,7 +56,7 @@ test('a new user gives consent, pages through all courses, then through one cate
   expect(requests.map((q) => q[0][1])).toEqual(['1', '2', '3', '4']);
 
   // The menu opens right under the chip, as wide as the screen, with the current choice checked.
-  await openMenu(page);
+  await openCategoryMenu(page);
   const menu = page.getByRole('menu', { name: '选择分类' });
   const [menuBox, chipBox] = [await menu.boundingBox(), await page.getByRole('button', { name: /全部/ }).boundingBox()];
   expect(Math.abs(menuBox!.y - (chipBox!.y + chipBox!.height))).toBeLessThan(1);

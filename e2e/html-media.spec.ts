@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 const CONTENT =
   '<audio src="{origin}/media/intro.mp3" alt="导学音频"></audio><audio alt="无源音频"></audio>' +

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 async function showContent(page: Page, content: string) {
   // Record what the app asks the browser to open, instead of opening it.

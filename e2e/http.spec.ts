@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 // Each test uses paths of its own: the server is shared by tests running side by side.
 const unique = (name: string) => `e2e-http/${name}-${Math.random().toString(36).slice(2, 8)}`;

@@ -1,4 +1,6 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import { openCategoryMenu } from './categoryMenu';
+import { expect, test } from './layoutCheck';
 
 // Screens holding up against what the server may send and the screen they are on.
 
@@ -22,10 +24,7 @@ test('a long category name ellipsises in its chip: the search field and the hist
   await consent(page);
   await page.goto('/');
   const chip = page.getByTestId('category-chip');
-  await expect(async () => {
-    await chip.click();
-    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
-  }).toPass();
+  await openCategoryMenu(page);
   await page.getByRole('menuitemradio', { name: LONG }).click();
   await expect(chip).toHaveText(LONG);
   expect(await chip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
@@ -58,10 +57,7 @@ test('a cover or category icon that is no web address never reaches an image', a
   await page.goto('/');
   const first = page.locator('[data-course-id]').first();
   await expect(first.locator('[data-image="fallback"]')).toHaveCount(1);
-  await expect(async () => {
-    await page.getByTestId('category-chip').click();
-    await expect(page.getByRole('menu', { name: '选择分类' })).toBeVisible({ timeout: 300 });
-  }).toPass();
+  await openCategoryMenu(page);
   await expect(page.locator('img[src^="javascript:"]')).toHaveCount(0);
   await expect(page.locator('img')).not.toHaveCount(0);
 });

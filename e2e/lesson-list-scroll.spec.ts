@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { courseLessons, currentRow, newUser, openApp, openCourse, playPage } from './lessonPlay';
 
 // A screen short enough that the list of eight lessons scrolls.

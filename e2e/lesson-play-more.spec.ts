@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
 
 // More journeys of the lesson play page: opened from the continue-learning bar, a play URL renewed

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, type Harness } from './lessonPlay';
 
 test('a free lesson plays from the course page; next and previous change it; leaving uploads the visit once', async ({ page }) => {

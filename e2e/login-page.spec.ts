@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { codeOnScreen, smsNotice } from './sandboxPhone';
 
 // The login page opened for its result from the shell's test page, as the course and lesson pages

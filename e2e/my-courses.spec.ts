@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { fault, logIn, openApp, openRoute, scrollToEnd } from './lists';
 
 const rows = (page: Page) => page.getByTestId('my-courses').locator('[data-entitlement]');

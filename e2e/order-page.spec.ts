@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 // The order page opened for its result from the shell's test page, as the course and lesson pages
 // open it. It starts logged out, so every journey passes the login detour; WeChat and Alipay are

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 const gate = (page: Page) => page.getByRole('region', { name: '隐私政策同意' });
 const consent = (page: Page) => page.evaluate(() => localStorage.getItem('morvela.privacy_policy_accepted'));
@@ -58,12 +59,16 @@ test('in the dark theme the document takes the dark surface; refresh loads it ag
   const frame = page.frameLocator('iframe[title="隐私政策"]');
   await expect(frame.locator('body')).toHaveCSS('background-color', 'rgb(42, 42, 42)');
   await expect(frame.locator('h2').first()).toHaveCSS('color', 'rgb(255, 175, 69)');
+  // The document is held until the progress has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
   await page.route('**/assets/privacy_policy.html', async (route) => {
-    await new Promise((r) => setTimeout(r, 300));
+    await held;
     await route.continue();
   });
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(page.getByLabel('加载进度')).toBeVisible();
+  release();
   await expect(frame.getByRole('heading', { name: 'Morvela隐私政策' })).toBeVisible();
   await expect(page.getByLabel('加载进度')).toHaveCount(0);
 });

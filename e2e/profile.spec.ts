@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { codeOnScreen } from './sandboxPhone';
 
 // The whole app as at "/", with hooks to store a login; the profile tab and every page it leads to.

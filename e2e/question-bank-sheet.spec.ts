@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { counter, openApp, openAppAsNewUser, openRoute, showBanks } from './practiceHelpers';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '课程题库列表' });

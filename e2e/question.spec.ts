@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { clock, clockSeconds, counter, openApp, openAppAsNewUser, openPractice, option, showBanks, title } from './practiceHelpers';
 
 // Each test practises as a new account of its own, so the server's books do not meet.

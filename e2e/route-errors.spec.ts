@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 const FAILED = '页面加载失败，请检查网络后重试';
 

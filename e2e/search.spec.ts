@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 // Faults here name their own keyword, so tests side by side never meet each other's.
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 test('the app is served with its security policy', async ({ page }) => {
   const res = await page.goto('/');

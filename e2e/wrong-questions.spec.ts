@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { counter, openApp, openAppAsNewUser, openPractice, openRoute, option } from './practiceHelpers';
 
 const FRONT_END = '第一阶段：前端基础 · 章节练习';

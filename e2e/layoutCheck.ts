@@ -1,0 +1,376 @@
+// The layout check every journey runs. Texts can all be there while a screen is visibly broken, so
+// each screen a test acts on is measured once, at 360 and 414 px wide, light and dark (and at the
+// test's own size): nothing visible sticks out sideways, no text stands one character per line, no
+// button's label is cut off, and a modal barrier lies over everything under its sheet.
+//
+// The page marks a screen it has not been measured on (which routes show, which page, tab and
+// popup; a screen still loading waits until it has loaded). Playwright runs the check before the
+// test's next action or assertion, so the test's own steps never overlap a resize.
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+
+export { expect };
+
+interface LayoutWatch {
+  signature(): string;
+  done(signature: string): void;
+  /** The width and theme the page has been told of (its resize and media query events). */
+  seen: { width: number; dark: boolean };
+}
+type WatchedWindow = Window & { __layoutWatch?: LayoutWatch; __layoutScrolls?: KeptScroll[] };
+
+interface Config {
+  width: number;
+  dark: boolean;
+}
+const STANDARD: Config[] = [
+  // Dark first at the design width: a theme keeps the text sizes of the width it was first built at.
+  { width: 360, dark: false },
+  { width: 360, dark: true },
+  { width: 414, dark: true },
+  { width: 414, dark: false },
+];
+
+/** In the page: keeps `data-layout-pending` on <html> while the screen shown has not been measured. */
+function watchScreens() {
+  if (window !== window.top) return;
+  const done = new Set<string>();
+  const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const signature = () => {
+    const nav = document.querySelector('.mv-navigator');
+    if (!nav) return '';
+    const parts: string[] = [];
+    for (const route of nav.querySelectorAll(':scope > .mv-route')) {
+      if (!shown(route)) continue;
+      parts.push(route.getAttribute('data-route') ?? '?');
+      for (const p of route.querySelectorAll('[data-page], [data-sheet], [role="tab"][aria-selected="true"]')) {
+        if (shown(p)) parts.push(p.getAttribute('data-page') ?? p.getAttribute('data-sheet') ?? `tab ${p.textContent}`);
+      }
+    }
+    for (const popup of document.body.querySelectorAll(':scope > [role="presentation"] [role="menu"], :scope > [role="presentation"] [role="listbox"], :scope > [role="tooltip"]')) {
+      if (shown(popup)) parts.push(`${popup.getAttribute('role')} ${popup.getAttribute('aria-label') ?? ''}`);
+    }
+    // Still loading: measured once the spinner has gone (a progress that counts is no spinner).
+    if ([...document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')].some(shown)) return '';
+    if (document.fullscreenElement) parts.push('fullscreen');
+    return parts.join(' | ');
+  };
+  let queued = false;
+  const update = () => {
+    queued = false;
+    const sig = signature();
+    const pending = sig !== '' && !done.has(sig);
+    const html = document.documentElement;
+    if (pending !== html.hasAttribute('data-layout-pending')) html.toggleAttribute('data-layout-pending', pending);
+  };
+  const schedule = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(update);
+  };
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  const seen = { width: innerWidth, dark: dark.matches };
+  addEventListener('resize', () => (seen.width = innerWidth), true);
+  dark.addEventListener('change', () => (seen.dark = dark.matches));
+  (window as WatchedWindow).__layoutWatch = {
+    signature,
+    done(sig) {
+      done.add(sig);
+      update();
+    },
+    seen,
+  };
+  const start = () => {
+    new MutationObserver(schedule).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    document.addEventListener('fullscreenchange', schedule);
+    schedule();
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * In the page: brings the layout to rest at a width and theme. A new size or theme reaches the page
+ * some frames after it was set, as a resize or media query event, and React draws it in the same
+ * task; the frame after that shows it. Entrance slides, ripples and the like only run for their
+ * looks, and end the same whenever they end, so they are finished at once.
+ */
+async function settle({ width, dark }: Config) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const seen = (window as WatchedWindow).__layoutWatch!.seen;
+  for (let i = 0; i < 60 && (seen.width !== width || seen.dark !== dark); i++) await frame();
+  await frame();
+  for (const a of document.getAnimations()) {
+    if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) a.finish();
+  }
+  await frame();
+}
+
+interface KeptScroll {
+  el: Element;
+  top: number;
+  left: number;
+  /** The least the box could scroll at any size measured: a shorter layout clamps it there. */
+  reach: number;
+  /** Set when the app itself scrolled the box meanwhile: the item at its top, and where it stood. */
+  anchor?: [Element, number];
+}
+
+/**
+ * In the page: keeps where every scrolling box stands. Another width moves rows, so the browser's
+ * scroll anchoring is off while the screen is measured: a box then only moves when a shorter
+ * layout clamps it, or when the app scrolls it (an animated scroll under way), and each is put back
+ * as the test would have seen it.
+ */
+function keepScrolls() {
+  const kept: KeptScroll[] = [];
+  for (const el of [document.documentElement, ...document.body.querySelectorAll('*')]) {
+    if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) kept.push({ el, top: el.scrollTop, left: el.scrollLeft, reach: el.scrollHeight - el.clientHeight });
+  }
+  const style = document.createElement('style');
+  style.id = 'layout-check-no-anchor';
+  style.textContent = '* { overflow-anchor: none !important; }';
+  document.head.append(style);
+  (window as WatchedWindow).__layoutScrolls = kept;
+}
+
+/** In the page, at each size measured: how far each kept box can scroll here. */
+function noteScrolls() {
+  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) k.reach = Math.min(k.reach, k.el.scrollHeight - k.el.clientHeight);
+}
+
+/** In the page, at the last size measured: the boxes the app scrolled keep the item at their top. */
+function anchorMovedScrolls() {
+  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) {
+    if (Math.abs(k.el.scrollTop - Math.min(k.top, Math.max(0, k.reach))) <= 1) continue;
+    const edge = k.el === document.documentElement ? 0 : k.el.getBoundingClientRect().top;
+    let best: [Element, number] | undefined;
+    for (const item of k.el.querySelectorAll('*')) {
+      const r = item.getBoundingClientRect();
+      if (r.height > 0 && r.top >= edge - 1 && (!best || r.top - edge < best[1])) best = [item, r.top - edge];
+    }
+    k.anchor = best;
+  }
+}
+
+/** In the page, back at the test's size: every kept box where the test left it, or the app put it. */
+function restoreScrolls() {
+  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) {
+    if (k.anchor) {
+      const [item, offset] = k.anchor;
+      const edge = k.el === document.documentElement ? 0 : k.el.getBoundingClientRect().top;
+      if (item.isConnected) k.el.scrollTop += item.getBoundingClientRect().top - edge - offset;
+    } else if (k.el.scrollTop !== k.top || k.el.scrollLeft !== k.left) k.el.scrollTo({ top: k.top, left: k.left, behavior: 'instant' });
+  }
+  document.getElementById('layout-check-no-anchor')?.remove();
+  delete (window as WatchedWindow).__layoutScrolls;
+}
+
+/** In the page: what is wrong with the layout shown now, one line per fault. */
+function layoutFaults(): string[] {
+  const W = window.innerWidth;
+  const faults: string[] = [];
+  const styles = new Map<Element, CSSStyleDeclaration>();
+  const style = (el: Element) => {
+    let s = styles.get(el);
+    if (!s) styles.set(el, (s = getComputedStyle(el)));
+    return s;
+  };
+  const rects = new Map<Element, DOMRect>();
+  const box = (el: Element) => {
+    let b = rects.get(el);
+    if (!b) rects.set(el, (b = el.getBoundingClientRect()));
+    return b;
+  };
+  const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const name = (el: Element) => {
+    const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+    const route = el.closest('[data-route]')?.getAttribute('data-route');
+    return `<${el.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${route ? ` on ${route}` : ''}`;
+  };
+  /**
+   * The horizontal span of `el` that its ancestors let show. A box that clips, and one that
+   * scrolls sideways only, cut it; a page that scrolls both ways does not: content wider than
+   * the page is what the check looks for. `toScroller` stops at the first box that scrolls
+   * sideways: what lies beyond it is scrolled away, not cut off.
+   */
+  const span = (el: Element, left: number, right: number, toScroller: boolean): [number, number] => {
+    for (let a = el.parentElement; a && a !== document.body && !a.classList.contains('mv-route'); a = a.parentElement) {
+      const s = style(a);
+      if (s.overflowX === 'visible') continue;
+      const clips = s.overflowX === 'hidden' || s.overflowX === 'clip';
+      const sideways = (s.overflowX === 'auto' || s.overflowX === 'scroll') && (s.overflowY === 'hidden' || s.overflowY === 'clip');
+      if (sideways && toScroller) break;
+      if (!clips && !sideways) continue;
+      left = Math.max(left, box(a).left);
+      right = Math.min(right, box(a).right);
+    }
+    return [left, right];
+  };
+
+  // Sticking out sideways: only the outermost box that does.
+  const out = new Set<Element>();
+  for (const el of document.body.querySelectorAll('*')) {
+    if (!(el instanceof HTMLElement || el instanceof SVGSVGElement) || !shown(el)) continue;
+    const b = box(el);
+    if (b.width <= 1 || b.height <= 1) continue;
+    const [left, right] = span(el, b.left, b.right, false);
+    if (right - left <= 0 || (left >= -1 && right <= W + 1)) continue;
+    if (el.parentElement && [...out].some((o) => o.contains(el))) continue;
+    out.add(el);
+    faults.push(`${name(el)} sticks out sideways: ${Math.round(left)}..${Math.round(right)} on a screen ${W} wide`);
+  }
+
+  const CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role^="menuitem"], [role="option"], [role="radio"], [role="switch"], [role="checkbox"]';
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  const clipped = new Set<Element>();
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const parent = node.parentElement;
+    const chars = [...(node.textContent ?? '').replace(/\s/g, '')].length;
+    if (!parent || chars === 0 || !shown(parent)) continue;
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (lines.length === 0) continue;
+    const tops = new Set(lines.map((r) => Math.round(r.top)));
+    if (chars >= 2 && tops.size >= chars) faults.push(`${name(parent)} stands one character per line`);
+
+    const control = parent.closest(CONTROLS);
+    if (!control || clipped.has(control) || !shown(control)) continue;
+    let left = Math.min(...lines.map((r) => r.left));
+    let right = Math.max(...lines.map((r) => r.right));
+    let top = Math.min(...lines.map((r) => r.top));
+    let bottom = Math.max(...lines.map((r) => r.bottom));
+    let cut = '';
+    // Boxes from the text up to its control: an ellipsis or a line clamp cuts on purpose, a bare
+    // clip does not.
+    for (let a: Element | null = parent; a && cut === ''; a = a === control ? null : a.parentElement) {
+      const s = style(a);
+      if (s.overflowX === 'visible' && a !== control) continue;
+      const b = box(a);
+      if (s.textOverflow === 'ellipsis') [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
+      if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '') [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+      const [l, r] = a === control ? span(control, b.left, b.right, true) : [b.left, b.right];
+      if (r <= l) break;
+      if (left < l - 1 || right > r + 1 || top < b.top - 1 || bottom > b.bottom + 1) {
+        const at = (x0: number, x1: number, y0: number, y1: number) => `${Math.round(x0)}..${Math.round(x1)} x ${Math.round(y0)}..${Math.round(y1)}`;
+        cut = `its label at ${at(left, right, top, bottom)} is cut off by ${name(a)} at ${at(l, r, b.top, b.bottom)}`;
+      }
+    }
+    if (cut) {
+      clipped.add(control);
+      faults.push(`${name(control)}: ${cut}`);
+    }
+  }
+
+  // A modal barrier lies over every route below it. Those routes are inert, and hit testing skips
+  // inert elements, so they are made live for the moment of the test.
+  const nav = document.querySelector('.mv-navigator');
+  const routes = nav ? [...nav.querySelectorAll(':scope > .mv-route')] : [];
+  const topRoute = routes[routes.length - 1];
+  if (topRoute?.classList.contains('mv-modal')) {
+    const inert = routes.filter((r) => r !== topRoute && r.hasAttribute('inert'));
+    inert.forEach((r) => r.removeAttribute('inert'));
+    try {
+      const above = new Set<Element>();
+      const H = window.innerHeight;
+      for (let y = 2; y < H; y += Math.max(8, H / 40)) {
+        for (let x = 2; x < W; x += Math.max(8, W / 12)) {
+          const hit = document.elementFromPoint(x, y);
+          const route = hit?.closest('.mv-route');
+          // Named by the largest box around the point short of the whole page (a bar, a header).
+          let shows = hit;
+          while (shows?.parentElement && shows.parentElement !== route && box(shows.parentElement).height < H - 1) shows = shows.parentElement;
+          if (!shows || !route || route === topRoute || above.has(shows)) continue;
+          above.add(shows);
+          faults.push(`${name(shows)} shows above the barrier of ${topRoute.getAttribute('data-route')}`);
+        }
+      }
+    } finally {
+      inert.forEach((r) => r.setAttribute('inert', ''));
+    }
+  }
+  return faults;
+}
+
+class LayoutChecker {
+  private readonly measured = new Set<string>();
+  readonly faults: string[] = [];
+
+  constructor(
+    private readonly page: Page,
+    private readonly info: TestInfo,
+  ) {}
+
+  async install() {
+    await this.page.addInitScript(watchScreens);
+    await this.page.addLocatorHandler(this.page.locator('html[data-layout-pending]'), () => this.measurePending(), { noWaitAfter: true });
+  }
+
+  /** Measures the screen shown, once per screen in a test. */
+  async measurePending() {
+    try {
+      const sig = await this.page.evaluate(() => (window as WatchedWindow).__layoutWatch?.signature() ?? '');
+      if (sig !== '' && !this.measured.has(sig)) {
+        this.measured.add(sig);
+        await this.measure(sig);
+      }
+      await this.page.evaluate((s) => (window as WatchedWindow).__layoutWatch?.done(s), sig);
+    } catch (e) {
+      // A reload or a closed page between two steps: the next screen is measured when it shows.
+      if (!/Execution context was destroyed|Target page, context or browser has been closed|navigation/i.test(String(e))) throw e;
+    }
+  }
+
+  /** Measures the screen at the test's own size and theme, then at each standard one, and goes back. */
+  async measure(sig: string) {
+    const page = this.page;
+    const own = page.viewportSize()!;
+    const ownDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    const configs = [{ width: own.width, dark: ownDark }, ...STANDARD.filter((c) => c.width !== own.width || c.dark !== ownDark)];
+    let now = configs[0];
+    await page.evaluate(keepScrolls);
+    try {
+      for (const c of configs) {
+        if (c.width !== now.width) await page.setViewportSize({ width: c.width, height: own.height });
+        if (c.dark !== now.dark) await page.emulateMedia({ colorScheme: c.dark ? 'dark' : 'light' });
+        now = c;
+        await page.evaluate(settle, c);
+        await page.evaluate(noteScrolls);
+        const found = await page.evaluate(layoutFaults);
+        if (found.length === 0) continue;
+        const where = `${c.width} px ${c.dark ? 'dark' : 'light'}, screen "${sig}"`;
+        this.faults.push(...found.map((f) => `${where}: ${f}`));
+        await this.info.attach(`layout ${where}`, { body: await page.screenshot(), contentType: 'image/png' });
+      }
+    } finally {
+      await page.evaluate(anchorMovedScrolls);
+      if (now.width !== own.width) await page.setViewportSize(own);
+      if (now.dark !== ownDark) await page.emulateMedia({ colorScheme: ownDark ? 'dark' : 'light' });
+      await page.evaluate(settle, { width: own.width, dark: ownDark });
+      await page.evaluate(restoreScrolls);
+    }
+  }
+}
+
+/** Measures the screen shown now at every size and theme, even one already measured in this test. */
+export async function expectLayout(page: Page) {
+  const checker = new LayoutChecker(page, test.info());
+  await checker.measure('(asked for)');
+  expect(checker.faults, 'layout faults').toEqual([]);
+}
+
+export const test = base.extend<{ layoutCheck: void }>({
+  layoutCheck: [
+    async ({ page }, use, testInfo) => {
+      const checker = new LayoutChecker(page, testInfo);
+      await checker.install();
+      await use();
+      // The screen the test ended on, unless the test already failed for its own reason.
+      if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+        if (await page.locator('html[data-layout-pending]').count().catch(() => 0)) await checker.measurePending();
+      }
+      expect(checker.faults, 'layout faults').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
