@@ -120,4 +120,11 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: restrict([{ group: ['**/src/**'], message: 'The local server is written on its own, so that it can catch a client fault.' }]),
   },
+  // Every journey runs the layout check: its test and expect come from e2e/layoutCheck.ts.
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: 'Journeys take test and expect from ./layoutCheck, which checks the layout of every screen they reach.' }] }],
+    },
+  },
 );

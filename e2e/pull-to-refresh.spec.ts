@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { logIn, openApp, openRoute } from './lists';
 import { drag } from './touch';
 
