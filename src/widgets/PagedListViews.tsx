@@ -61,7 +61,8 @@ export function ListEmpty({ icon: Icon, text, hint }: { icon: ComponentType<SvgI
 /** The row under the list while more pages follow, with a spinner while the next one loads. */
 export function MoreRow({ loading }: { loading: boolean }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center' }} data-testid="more-row">
+    // Never the scroll anchor: a page arriving above it would carry the view to the new end, and load the next.
+    <div style={{ display: 'flex', justifyContent: 'center', minHeight: h(40), alignItems: 'center', overflowAnchor: 'none' }} data-testid="more-row">
       {loading && <CircularProgress size={w(24)} aria-label="加载更多" />}
     </div>
   );

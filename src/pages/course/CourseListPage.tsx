@@ -142,8 +142,9 @@ export function CourseListPage() {
           {courses.slice(0, drawn).map((course) => (
             <CourseRow key={course.courseId} course={course} context={context} />
           ))}
+          {/* Never the scroll anchor: a page arriving above it would carry the view to the new end, and load the next. */}
           {provider.currentPage < provider.totalPages && (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }} data-testid="more-row">
+            <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0`, overflowAnchor: 'none' }} data-testid="more-row">
               <CircularProgress size={w(24)} thickness={(2 * 44) / w(24)} aria-label="加载更多" />
             </div>
           )}
