@@ -5,7 +5,9 @@
 //
 // The page marks a screen it has not been measured on (which routes show, which page, tab and
 // popup; a screen still loading waits until it has loaded). Playwright runs the check before the
-// test's next action or assertion, so the test's own steps never overlap a resize.
+// test's next action or assertion, so the test's own steps never overlap a resize; scroll
+// positions are put back after it. `test.use({ layoutWidths: [] })` keeps a journey to its own
+// width (light and dark still).
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 export { expect };
@@ -15,20 +17,18 @@ interface LayoutWatch {
   done(signature: string): void;
   /** The width and theme the page has been told of (its resize and media query events). */
   seen: { width: number; dark: boolean };
+  /** When the screen last changed, and when anything last scrolled (performance.now()). */
+  changedAt: number;
+  scrolledAt: number;
 }
-type WatchedWindow = Window & { __layoutWatch?: LayoutWatch; __layoutScrolls?: KeptScroll[] };
+type WatchedWindow = Window & { __layoutWatch?: LayoutWatch; __layoutScrolls?: () => void };
 
 interface Config {
   width: number;
   dark: boolean;
 }
-const STANDARD: Config[] = [
-  // Dark first at the design width: a theme keeps the text sizes of the width it was first built at.
-  { width: 360, dark: false },
-  { width: 360, dark: true },
-  { width: 414, dark: true },
-  { width: 414, dark: false },
-];
+/** The widths every screen is measured at besides the test's own. */
+const WIDTHS = [360, 414];
 
 /** In the page: keeps `data-layout-pending` on <html> while the screen shown has not been measured. */
 function watchScreens() {
@@ -55,9 +55,11 @@ function watchScreens() {
     return parts.join(' | ');
   };
   let queued = false;
+  let last = '';
   const update = () => {
     queued = false;
     const sig = signature();
+    if (sig !== last) [last, watch.changedAt] = [sig, performance.now()];
     const pending = sig !== '' && !done.has(sig);
     const html = document.documentElement;
     if (pending !== html.hasAttribute('data-layout-pending')) html.toggleAttribute('data-layout-pending', pending);
@@ -71,14 +73,18 @@ function watchScreens() {
   const seen = { width: innerWidth, dark: dark.matches };
   addEventListener('resize', () => (seen.width = innerWidth), true);
   dark.addEventListener('change', () => (seen.dark = dark.matches));
-  (window as WatchedWindow).__layoutWatch = {
+  const watch: LayoutWatch = {
     signature,
     done(sig) {
       done.add(sig);
       update();
     },
     seen,
+    changedAt: 0,
+    scrolledAt: 0,
   };
+  (window as WatchedWindow).__layoutWatch = watch;
+  addEventListener('scroll', () => (watch.scrolledAt = performance.now()), true);
   const start = () => {
     new MutationObserver(schedule).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     document.addEventListener('fullscreenchange', schedule);
@@ -86,6 +92,17 @@ function watchScreens() {
   };
   if (document.body) start();
   else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * In the page: waits until the screen has stood for a moment and nothing scrolls. A page that
+ * scrolls itself as it opens (the lesson list to its lesson) would scroll at one width and be
+ * measured at another.
+ */
+async function quiet() {
+  const watch = (window as WatchedWindow).__layoutWatch!;
+  const since = (t: number) => performance.now() - t;
+  for (let i = 0; i < 90 && (since(watch.changedAt) < 100 || since(watch.scrolledAt) < 100); i++) await new Promise((r) => requestAnimationFrame(r));
 }
 
 /**
@@ -105,64 +122,43 @@ async function settle({ width, dark }: Config) {
   await frame();
 }
 
-interface KeptScroll {
-  el: Element;
-  top: number;
-  left: number;
-  /** The least the box could scroll at any size measured: a shorter layout clamps it there. */
-  reach: number;
-  /** Set when the app itself scrolled the box meanwhile: the item at its top, and where it stood. */
-  anchor?: [Element, number];
-}
-
 /**
- * In the page: keeps where every scrolling box stands. Another width moves rows, so the browser's
- * scroll anchoring is off while the screen is measured: a box then only moves when a shorter
- * layout clamps it, or when the app scrolls it (an animated scroll under way), and each is put back
- * as the test would have seen it.
+ * In the page: keeps where every scrolling box stands, and the app from hearing of the measuring.
+ * Another width moves rows, so the browser's scroll anchoring is off meanwhile: a box then only
+ * moves when a shorter layout clamps it, and goes back where the test left it. Those scrolls never
+ * reach the app (a list clamped to its end would load its next page); a box the app scrolls itself
+ * meanwhile stays where the app put it.
  */
 function keepScrolls() {
-  const kept: KeptScroll[] = [];
+  const kept = new Map<Element, { top: number; left: number }>();
   for (const el of [document.documentElement, ...document.body.querySelectorAll('*')]) {
-    if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) kept.push({ el, top: el.scrollTop, left: el.scrollLeft, reach: el.scrollHeight - el.clientHeight });
+    if (el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth) kept.set(el, { top: el.scrollTop, left: el.scrollLeft });
   }
+  const onScroll = (e: Event) => {
+    const el = e.target instanceof Element ? e.target : document.documentElement;
+    const k = kept.get(el);
+    if (k && Math.abs(el.scrollTop - Math.min(k.top, el.scrollHeight - el.clientHeight)) <= 1) e.stopImmediatePropagation();
+    else kept.delete(el);
+  };
+  addEventListener('scroll', onScroll, true);
   const style = document.createElement('style');
-  style.id = 'layout-check-no-anchor';
   style.textContent = '* { overflow-anchor: none !important; }';
   document.head.append(style);
-  (window as WatchedWindow).__layoutScrolls = kept;
-}
-
-/** In the page, at each size measured: how far each kept box can scroll here. */
-function noteScrolls() {
-  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) k.reach = Math.min(k.reach, k.el.scrollHeight - k.el.clientHeight);
-}
-
-/** In the page, at the last size measured: the boxes the app scrolled keep the item at their top. */
-function anchorMovedScrolls() {
-  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) {
-    if (Math.abs(k.el.scrollTop - Math.min(k.top, Math.max(0, k.reach))) <= 1) continue;
-    const edge = k.el === document.documentElement ? 0 : k.el.getBoundingClientRect().top;
-    let best: [Element, number] | undefined;
-    for (const item of k.el.querySelectorAll('*')) {
-      const r = item.getBoundingClientRect();
-      if (r.height > 0 && r.top >= edge - 1 && (!best || r.top - edge < best[1])) best = [item, r.top - edge];
+  (window as WatchedWindow).__layoutScrolls = () => {
+    for (const [el, k] of kept) {
+      if (el.scrollTop !== k.top || el.scrollLeft !== k.left) el.scrollTo({ top: k.top, left: k.left, behavior: 'instant' });
     }
-    k.anchor = best;
-  }
+    style.remove();
+    // The scroll events of putting them back come with the next frame.
+    requestAnimationFrame(() => setTimeout(() => removeEventListener('scroll', onScroll, true)));
+  };
 }
 
-/** In the page, back at the test's size: every kept box where the test left it, or the app put it. */
-function restoreScrolls() {
-  for (const k of (window as WatchedWindow).__layoutScrolls ?? []) {
-    if (k.anchor) {
-      const [item, offset] = k.anchor;
-      const edge = k.el === document.documentElement ? 0 : k.el.getBoundingClientRect().top;
-      if (item.isConnected) k.el.scrollTop += item.getBoundingClientRect().top - edge - offset;
-    } else if (k.el.scrollTop !== k.top || k.el.scrollLeft !== k.left) k.el.scrollTo({ top: k.top, left: k.left, behavior: 'instant' });
-  }
-  document.getElementById('layout-check-no-anchor')?.remove();
+/** In the page, back at the test's size: every kept box where the test left it. */
+async function restoreScrolls() {
+  (window as WatchedWindow).__layoutScrolls?.();
   delete (window as WatchedWindow).__layoutScrolls;
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
 }
 
 /** In the page: what is wrong with the layout shown now, one line per fault. */
@@ -299,6 +295,7 @@ class LayoutChecker {
   constructor(
     private readonly page: Page,
     private readonly info: TestInfo,
+    private readonly widths: number[],
   ) {}
 
   async install() {
@@ -309,6 +306,7 @@ class LayoutChecker {
   /** Measures the screen shown, once per screen in a test. */
   async measurePending() {
     try {
+      await this.page.evaluate(quiet);
       const sig = await this.page.evaluate(() => (window as WatchedWindow).__layoutWatch?.signature() ?? '');
       if (sig !== '' && !this.measured.has(sig)) {
         this.measured.add(sig);
@@ -321,12 +319,17 @@ class LayoutChecker {
     }
   }
 
-  /** Measures the screen at the test's own size and theme, then at each standard one, and goes back. */
+  /**
+   * Measures the screen at the test's own size and theme, then at the other theme and the other
+   * widths, one change at a time, and goes back. The other theme comes first at the test's own
+   * width: a theme keeps the text sizes of the width it was first built at.
+   */
   async measure(sig: string) {
     const page = this.page;
     const own = page.viewportSize()!;
     const ownDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-    const configs = [{ width: own.width, dark: ownDark }, ...STANDARD.filter((c) => c.width !== own.width || c.dark !== ownDark)];
+    const widths = [own.width, ...this.widths.filter((w) => w !== own.width)];
+    const configs = widths.flatMap((width, i) => (i % 2 === 0 ? [ownDark, !ownDark] : [!ownDark, ownDark]).map((dark) => ({ width, dark })));
     let now = configs[0];
     await page.evaluate(keepScrolls);
     try {
@@ -335,7 +338,6 @@ class LayoutChecker {
         if (c.dark !== now.dark) await page.emulateMedia({ colorScheme: c.dark ? 'dark' : 'light' });
         now = c;
         await page.evaluate(settle, c);
-        await page.evaluate(noteScrolls);
         const found = await page.evaluate(layoutFaults);
         if (found.length === 0) continue;
         const where = `${c.width} px ${c.dark ? 'dark' : 'light'}, screen "${sig}"`;
@@ -343,10 +345,11 @@ class LayoutChecker {
         await this.info.attach(`layout ${where}`, { body: await page.screenshot(), contentType: 'image/png' });
       }
     } finally {
-      await page.evaluate(anchorMovedScrolls);
       if (now.width !== own.width) await page.setViewportSize(own);
       if (now.dark !== ownDark) await page.emulateMedia({ colorScheme: ownDark ? 'dark' : 'light' });
       await page.evaluate(settle, { width: own.width, dark: ownDark });
+      // A scroll the app started meanwhile ends first, so that it is not undone.
+      await page.evaluate(quiet);
       await page.evaluate(restoreScrolls);
     }
   }
@@ -354,15 +357,18 @@ class LayoutChecker {
 
 /** Measures the screen shown now at every size and theme, even one already measured in this test. */
 export async function expectLayout(page: Page) {
-  const checker = new LayoutChecker(page, test.info());
+  const checker = new LayoutChecker(page, test.info(), WIDTHS);
   await checker.measure('(asked for)');
   expect(checker.faults, 'layout faults').toEqual([]);
 }
 
-export const test = base.extend<{ layoutCheck: void }>({
+export const test = base.extend<{ layoutWidths: number[]; layoutCheck: void }>({
+  // A journey that follows what the page does on a timer (a list scrolled to its lesson) keeps its
+  // own width: a resize under a scroll under way moves where it ends.
+  layoutWidths: [WIDTHS, { option: true }],
   layoutCheck: [
-    async ({ page }, use, testInfo) => {
-      const checker = new LayoutChecker(page, testInfo);
+    async ({ page, layoutWidths }, use, testInfo) => {
+      const checker = new LayoutChecker(page, testInfo, layoutWidths);
       await checker.install();
       await use();
       // The screen the test ended on, unless the test already failed for its own reason.

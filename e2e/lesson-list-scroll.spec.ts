@@ -1,8 +1,10 @@
 import { expect, test } from './layoutCheck';
 import { courseLessons, currentRow, newUser, openApp, openCourse, playPage } from './lessonPlay';
 
-// A screen short enough that the list of eight lessons scrolls.
-test.use({ viewport: { width: 360, height: 640 } });
+// A screen short enough that the list of eight lessons scrolls. The list scrolls half a second
+// after the lessons arrive, so the layout check keeps to this width: a resize under that scroll
+// would move where it ends.
+test.use({ viewport: { width: 360, height: 640 }, layoutWidths: [] });
 
 test('the play page scrolls its lesson list until the lesson it opened on stands at the top', async ({ page }) => {
   await openApp(page);

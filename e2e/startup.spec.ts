@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 
 /** The API requests the page sends, by path and query without the timestamp. */
 function apiRequests(page: Page): string[] {
