@@ -203,6 +203,15 @@ function layoutFaults(): string[] {
     return [left, right];
   };
 
+  /** Inside a box that clips to a pixel: a text written for screen readers only. */
+  const forScreenReaders = (el: Element) => {
+    for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+      const b = box(a);
+      if ((b.width <= 1 || b.height <= 1) && style(a).overflow !== 'visible') return true;
+    }
+    return false;
+  };
+
   // Sticking out sideways: only the outermost box that does.
   const out = new Set<Element>();
   for (const el of document.body.querySelectorAll('*')) {
@@ -223,7 +232,7 @@ function layoutFaults(): string[] {
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
     const parent = node.parentElement;
     const chars = [...(node.textContent ?? '').replace(/\s/g, '')].length;
-    if (!parent || chars === 0 || !shown(parent)) continue;
+    if (!parent || chars === 0 || !shown(parent) || forScreenReaders(parent)) continue;
     range.selectNodeContents(node);
     const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     if (lines.length === 0) continue;
