@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './layoutCheck';
 import { courseLessons, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads } from './lessonPlay';
 
 // The study time of a visit reaches the server once, however the visit ends: by a reload, or with
