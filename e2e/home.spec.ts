@@ -96,10 +96,16 @@ test('a study record without names shows the fallbacks and opens nothing', async
 
 test('with a stored login the user is refreshed behind the loading view; without one nothing is asked', async ({ page, request }) => {
   const userGets: string[] = [];
+  const lists: string[] = [];
   page.on('request', (r) => r.url().includes('/edu/user/get') && userGets.push(r.url()));
+  page.on('request', (r) => r.url().includes('/edu/announcement/getList') && lists.push(r.url()));
   await openApp(page);
   await expect(tab(page, '我的')).toBeVisible();
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  // The check reads the stored token just after the first frame; a request asked for after that
+  // reads it again before it goes, so a refresh of the user would have gone out before it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await tab(page, '公告').click();
+  await expect.poll(() => lists.length).toBeGreaterThan(0);
   expect(userGets).toHaveLength(0);
 
   const { token } = (await (await request.post('/__test/token', { data: { userId: 1 } })).json()) as { token: string };

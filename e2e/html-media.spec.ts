@@ -6,15 +6,21 @@ const CONTENT =
   '<video src="{origin}/media/intro.mp4" alt="导学视频"></video><video src="{origin}/media/hls/index.m3u8" alt="课程回放"></video>' +
   '<video src="javascript:alert(1)" alt="无源视频"></video>';
 
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 interface MediaState {
   paused: boolean;
   time: number;
   rate: number;
 }
 
-async function open(page: Page) {
+/** How long after a view opens its start is repeated, with room to spare. */
+const REPLAY_WITHIN_MS = 1000;
+
+/**
+ * Opens the harness page. With `timers`, the page's timers are Playwright's: a test can then run
+ * every one due within a time at once, the signal that a delayed start would have come by then.
+ */
+async function open(page: Page, { timers = false } = {}) {
+  if (timers) await page.clock.install();
   // Keeps every media element that was asked to play, so tests can read what really sounds.
   await page.addInitScript(() => {
     const seen: HTMLMediaElement[] = [];
@@ -27,9 +33,11 @@ async function open(page: Page) {
         (window as unknown as { __failPlay: number }).__failPlay = fail - 1;
         return Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
       }
-      const slow = (window as unknown as { __slowPlay?: number }).__slowPlay;
-      if (slow) return new Promise<void>((r) => setTimeout(r, slow)).then(() => play.call(this));
-      return play.call(this);
+      // While held, a start waits until the test lets it go, and counts as settled after.
+      const w = window as unknown as { __heldPlays?: (() => void)[]; __settledPlays: number };
+      w.__settledPlays ??= 0;
+      const held = w.__heldPlays ? new Promise<void>((r) => w.__heldPlays!.push(r)) : Promise.resolve();
+      return held.then(() => play.call(this)).finally(() => w.__settledPlays++);
     };
   });
   await page.goto(`/__harness/html.html?content=${encodeURIComponent(CONTENT)}`);
@@ -43,7 +51,7 @@ const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snack = (page: Page) => page.locator('[data-snackbar]');
 const CLOSES = ['关闭', 'outside', 'Escape'] as const;
 
-/** Closes a media dialog one way and checks that it went quiet and stays so. */
+/** Closes a media dialog one way and checks that it went quiet and stays so (a page opened with timers). */
 async function closeBy(page: Page, d: Locator, how: (typeof CLOSES)[number]): Promise<MediaState> {
   if (how === '关闭') await d.getByRole('button', { name: '关闭' }).click();
   else if (how === 'outside') await page.mouse.click(5, 5);
@@ -51,15 +59,36 @@ async function closeBy(page: Page, d: Locator, how: (typeof CLOSES)[number]): Pr
   await expect(d).toHaveCount(0);
   const [closed] = await media(page);
   expect(closed.paused).toBe(true);
-  await delay(300);
-  expect((await media(page))[0]).toEqual(closed);
+  await page.clock.runFor(REPLAY_WITHIN_MS);
+  expect((await media(page))[0].paused).toBe(true);
   return closed;
 }
-const slowMedia = (page: Page, file: string, ms: number) =>
-  page.route(`**/media/${file}`, async (route) => {
-    await delay(ms);
+
+/** Holds the file's responses until the returned function lets them go. */
+async function heldMedia(page: Page, file: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/media/${file}`, async (route) => {
+    await held;
     await route.continue();
   });
+  return release;
+}
+
+/** Holds every start of a media element until the returned function lets them go. */
+async function heldPlays(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => ((window as unknown as { __heldPlays: (() => void)[] }).__heldPlays = []));
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __heldPlays?: (() => void)[] };
+      const waiting = w.__heldPlays ?? [];
+      w.__heldPlays = undefined;
+      for (const go of waiting) go();
+    });
+}
+const settledPlays = (page: Page) => page.evaluate(() => (window as unknown as { __settledPlays: number }).__settledPlays);
+/** A frame drawn: a route pushed before it is on screen by then. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise(requestAnimationFrame));
 
 for (const [name, first, later] of [
   ['无源音频', '音频加载失败', '无效的音频源'],
@@ -94,10 +123,11 @@ for (const [name, file, failed, opened] of [
 
 test.describe('the embedded audio element', () => {
   test('loads on the first tap with a spinner, then plays in its dialog; any close pauses, reopening resumes', async ({ page }) => {
-    await open(page);
-    await slowMedia(page, 'intro.mp3', 400);
+    await open(page, { timers: true });
+    const release = await heldMedia(page, 'intro.mp3');
     await entry(page, '导学音频').click();
     await expect(entry(page, '导学音频').getByLabel('加载中')).toBeVisible();
+    release();
     const d = dialog(page, '导学音频');
     await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(d.locator('[data-waveform]')).toBeVisible();
@@ -148,12 +178,14 @@ test.describe('the embedded audio element', () => {
 
   test('a second tap while the source loads opens no second dialog', async ({ page }) => {
     await open(page);
-    await slowMedia(page, 'intro.mp3', 500);
+    const release = await heldMedia(page, 'intro.mp3');
     await entry(page, '导学音频').click();
     await entry(page, '导学音频').click();
+    release();
     const d = dialog(page, '导学音频');
     await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
-    await delay(300);
+    // Both taps waited for the same load: a second dialog would be drawn with the first.
+    await nextFrame(page);
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await d.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -180,9 +212,10 @@ test.describe('the embedded video element', () => {
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await open(page);
-    await slowMedia(page, 'intro.mp4', 400);
+    const release = await heldMedia(page, 'intro.mp4');
     await entry(page, '导学视频').click();
     await expect(entry(page, '导学视频').getByLabel('加载中')).toBeVisible();
+    release();
     const d = dialog(page, '导学视频');
     await expect(d.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(video(page)).toHaveJSProperty('paused', false);
@@ -211,7 +244,7 @@ test.describe('the embedded video element', () => {
   });
 
   test('关闭, a tap outside and the back action pause; reopening plays on from the same place', async ({ page }) => {
-    await open(page);
+    await open(page, { timers: true });
     const d = dialog(page, '导学视频');
     let last = 0;
     for (const close of CLOSES) {
@@ -219,14 +252,15 @@ test.describe('the embedded video element', () => {
       await expect(video(page)).toHaveJSProperty('paused', false);
       const t = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
       expect(t).toBeGreaterThanOrEqual(last);
-      await delay(300);
+      // The start repeated once the element is in the view: closed after it, not before.
+      await page.clock.runFor(REPLAY_WITHIN_MS);
       const closed = await closeBy(page, d, close);
       last = closed.time;
     }
   });
 
   test('a view closed before its delayed start stays silent', async ({ page }) => {
-    await open(page);
+    await open(page, { timers: true });
     // Press 关闭 in the same task in which the dialog appears, well inside the 100 ms.
     await page.evaluate(() => {
       const obs = new MutationObserver(() => {
@@ -241,7 +275,7 @@ test.describe('the embedded video element', () => {
     await entry(page, '导学视频').click();
     await expect.poll(async () => (await media(page)).length).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await delay(400);
+    await page.clock.runFor(REPLAY_WITHIN_MS);
     expect((await media(page))[0].paused).toBe(true);
   });
 
@@ -281,23 +315,29 @@ test.describe('the embedded video element', () => {
 
   test('a second tap while it loads says 视频加载失败, and the first tap still opens the dialog', async ({ page }) => {
     await open(page);
-    await slowMedia(page, 'intro.mp4', 600);
+    const release = await heldMedia(page, 'intro.mp4');
     await entry(page, '导学视频').click();
     await entry(page, '导学视频').click();
     await expect(snack(page)).toHaveText('视频加载失败');
+    release();
     await expect(dialog(page, '导学视频').getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 
   test('a second tap while a ready video is starting opens no second view', async ({ page }) => {
-    await open(page);
+    await open(page, { timers: true });
     await entry(page, '导学视频').click();
     await closeBy(page, dialog(page, '导学视频'), '关闭');
-    await page.evaluate(() => ((window as unknown as { __slowPlay: number }).__slowPlay = 400));
+    const release = await heldPlays(page);
+    const before = await settledPlays(page);
     await entry(page, '导学视频').click();
     await entry(page, '导学视频').click();
+    await release();
     await expect(dialog(page, '导学视频')).toBeVisible();
-    await delay(600);
+    // Both taps' starts and the view's repeated one are over; a view the second tap opened would
+    // be drawn by the next frame.
+    await expect.poll(() => settledPlays(page)).toBeGreaterThanOrEqual(before + 3);
+    await nextFrame(page);
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 });

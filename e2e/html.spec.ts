@@ -82,12 +82,16 @@ test.describe('the local web view', () => {
     await expect(page.getByRole('alert')).toContainText('数据加载失败，请稍后重试');
     // The outline error icon (a ring around the mark), not the filled disc.
     await expect(page.getByRole('alert').locator('svg path').first()).toHaveAttribute('d', /^M11 15h2v2h-2zm0-8h2v6h-2zm\.99-5C/);
+    // The document is held until the progress has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/assets/no_such_document.html', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await held;
       await route.fulfill({ status: 404 });
     });
     await page.getByRole('button', { name: '重试' }).click();
     await expect(page.getByLabel('加载进度')).toBeVisible();
+    release();
     await expect(page.getByRole('alert')).toContainText('数据加载失败，请稍后重试');
   });
 

@@ -125,8 +125,10 @@ test.describe('the privacy settings sheet', () => {
       await openSheet(page, already);
       await sheet(page).getByRole('button', { name: choice, exact: true }).click();
       await expect(sheet(page)).toHaveCount(0);
-      await page.waitForTimeout(200);
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The choice's dialog or toast comes in the same task as the tap; the next tap is taken after.
+      await page.getByRole('button', { name: '打开隐私设置' }).click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
       await expect(page.getByText('已同意隐私政策')).toHaveCount(0);
       expect((await stored(page))[0]).toBe(already === null ? null : String(already));
     });

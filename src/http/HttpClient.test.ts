@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../server/lib/faults';
-import { startTestServer } from '../../server/testing';
 import { signKey } from '../config';
-import { createMemorySecureStore } from '../platform/secure/memory';
+import { DOWN, pointClientAt, withTestServer } from '../services/testing';
 import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 import { FormatError } from '../models/json';
 import { HttpClient } from './HttpClient';
@@ -12,26 +11,8 @@ const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toU
 const TIMEOUT_MESSAGE = '网络请求超时，请稍后重试';
 const FORMAT_MESSAGE = '数据格式错误，请重新操作';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let printed: string[];
-let secure: ReturnType<typeof createMemorySecureStore>;
-
-beforeAll(async () => {
-  server = await startTestServer(signKey);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.ctx.faults.clear();
-  secure = createMemorySecureStore();
-  SharedPreferencesUtils._setSecureStoreForTest(secure);
-  // Short enough to keep the suite quick, long enough that a busy machine does not time out a healthy request.
-  HttpClient._resetForTest({ baseUrl: server.baseUrl, receiveTimeoutMs: 2500, connectTimeoutMs: 2500 });
-  printed = [];
-  for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
-  }
-});
+// The timeout tests below stall past 2.5 s; a healthy request on a busy machine stays well inside it.
+const env = withTestServer({ timeoutMs: 2500 });
 afterEach(() => vi.restoreAllMocks());
 
 interface Seen {
@@ -41,8 +22,8 @@ interface Seen {
   params: [string, string][];
   userId?: number;
 }
-const lastRequest = async () => (await (await fetch(`${server.origin}/__test/last-request`)).json()) as Seen;
-const fault = (path: string, f: Fault) => server.ctx.faults.add({ path, fault: f, times: 1 });
+const lastRequest = async () => (await (await fetch(`${env.server.origin}/__test/last-request`)).json()) as Seen;
+const fault = (path: string, f: Fault) => env.server.ctx.faults.add({ path, fault: f, times: 1 });
 const client = () => HttpClient.instance;
 const signedText = (params: [string, string][]) =>
   params
@@ -67,7 +48,7 @@ describe('HttpClient requests', () => {
   });
 
   it('sends the stored token, read anew for every request', async () => {
-    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(42));
+    await SharedPreferencesUtils.setUserToken(env.server.ctx.tokens.issue(42));
     await client().get('nothing');
     expect((await lastRequest()).userId).toBe(42);
     await SharedPreferencesUtils.setUserToken('');
@@ -87,10 +68,10 @@ describe('HttpClient requests', () => {
   });
 
   it('a keepalive POST leaves within the call, signed as any, with the token held in memory', async () => {
-    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(42));
+    await SharedPreferencesUtils.setUserToken(env.server.ctx.tokens.issue(42));
     const sent = vi.spyOn(globalThis, 'fetch');
     // A store that would make the token wait: the request must not wait for it.
-    secure.read = () => new Promise(() => {});
+    env.secure.read = () => new Promise(() => {});
     const reply = client().post('nothing', { data: { studyTime: 30 }, keepalive: true });
     expect(sent).toHaveBeenCalledTimes(1);
     expect(sent.mock.calls[0][1]).toMatchObject({ method: 'POST', keepalive: true });
@@ -107,7 +88,7 @@ describe('HttpClient requests', () => {
     const [[name, ts]] = seen.params;
     expect([seen.params.length, name]).toEqual([1, 'timestamp']);
     expect(seen.headers.sign).toBe(md5(`timestamp=${ts}&key=${signKey}`));
-    const frame = printed.find((p) => p.startsWith('┌── 请求开始'))!;
+    const frame = env.printed.find((p) => p.startsWith('┌── 请求开始'))!;
     expect(frame).toContain('\n│ Query: ');
     expect(frame).not.toContain('\n│ Body: ');
   });
@@ -158,17 +139,15 @@ describe('HttpClient failures', () => {
     fault('x', { kind: 'status', status: 401, body: '{"code":401,"msg":"invalid signature"}' });
     const r = await client().get('x');
     expect([r.code, r.msg]).toEqual([401, '登录已过期，请重新登录']);
-    const line = printed.indexOf('签名验证失败，请检查appKey和签名算法');
-    const frame = printed.findIndex((p) => p.startsWith('┌── 错误开始'));
+    const line = env.printed.indexOf('签名验证失败，请检查appKey和签名算法');
+    const frame = env.printed.findIndex((p) => p.startsWith('┌── 错误开始'));
     expect(line).toBeGreaterThanOrEqual(0);
     expect(frame).toBeGreaterThan(line);
-    expect(printed[frame].split('\n').slice(2, 5)).toEqual(['│ Type: badResponse', '│ Message: status 401', '│ Status: 401']);
+    expect(env.printed[frame].split('\n').slice(2, 5)).toEqual(['│ Type: badResponse', '│ Message: status 401', '│ Status: 401']);
   });
 
   it('gives the network message when nothing listens', async () => {
-    const gone = await startTestServer(signKey);
-    await gone.close();
-    HttpClient._resetForTest({ baseUrl: gone.baseUrl, receiveTimeoutMs: 1000, connectTimeoutMs: 1000 });
+    pointClientAt(DOWN, 1000);
     const r = await client().post('x');
     expect([r.code, r.msg]).toEqual([-1, '网络连接异常，请检查网络设置后重试']);
   });
@@ -187,17 +166,17 @@ describe('HttpClient failures', () => {
     fault('x', { kind: 'body', body: '{"code":0,"data":5}' });
     const posted = await client().post('x', { fromJson: fail });
     for (const r of [got, posted]) expect([r.code, r.msg]).toEqual([-1, FORMAT_MESSAGE]);
-    expect(printed).toContain(String(error));
+    expect(env.printed).toContain(String(error));
   });
 
   it('prints the exception for get, not for post', async () => {
     fault('x', { kind: 'status', status: 404 });
     await client().get('x');
-    expect(printed).toContain('HttpError [bad response]: status 404');
-    printed.length = 0;
+    expect(env.printed).toContain('HttpError [bad response]: status 404');
+    env.printed.length = 0;
     fault('x', { kind: 'status', status: 404 });
     await client().post('x');
-    expect(printed.some((p) => p.startsWith('HttpError'))).toBe(false);
+    expect(env.printed.some((p) => p.startsWith('HttpError'))).toBe(false);
   });
 
   it('signs a lone surrogate as the U+FFFD that travels, in a query and in a form', async () => {
@@ -217,7 +196,7 @@ describe('HttpClient failures', () => {
     for (const r of [await client().get('nothing', undefined, { q: unprintable }), await client().post('nothing', { data: { q: unprintable } })]) {
       expect([r.code, r.msg]).toEqual([-1, '数据格式错误，请重新操作']);
     }
-    expect(printed.filter((p) => p.startsWith('生成签名时发生错误: TypeError: no text'))).toHaveLength(1);
+    expect(env.printed.filter((p) => p.startsWith('生成签名时发生错误: TypeError: no text'))).toHaveLength(1);
     expect(sent).not.toHaveBeenCalled();
   });
 
@@ -235,10 +214,10 @@ describe('HttpClient failures', () => {
 describe('HttpClient frames', () => {
   it('prints request, reply and error frames line by line', async () => {
     await client().get('nothing', undefined, { pageNum: 1 });
-    const [request, response] = printed.filter((p) => p.startsWith('┌'));
+    const [request, response] = env.printed.filter((p) => p.startsWith('┌'));
     const lines = request.split('\n');
     expect(lines[0]).toBe('┌── 请求开始 ' + '─'.repeat(46));
-    expect(lines[1]).toMatch(new RegExp(`^│ GET ${server.baseUrl}nothing\\?pageNum=1&timestamp=\\d+$`));
+    expect(lines[1]).toMatch(new RegExp(`^│ GET ${env.server.baseUrl}nothing\\?pageNum=1&timestamp=\\d+$`));
     expect(lines[2]).toBe('│ Headers:');
     expect(lines).toContain('│   Content-Type: application/json');
     expect(lines).toContain('│   Token: ******');
@@ -250,13 +229,13 @@ describe('HttpClient frames', () => {
     expect(rl[2]).toBe('│ Status: 200');
     expect(rl[3]).toBe('│ Headers:');
     expect(rl).toContain('│ Body: {"code":404,"msg":"接口不存在","data":null}');
-    expect(printed.some((p) => p.startsWith('签名参数: {"pageNum":1,"timestamp":"'))).toBe(true);
-    expect(printed.some((p) => /^生成的签名: [0-9A-F]{32}$/.test(p))).toBe(true);
+    expect(env.printed.some((p) => p.startsWith('签名参数: {"pageNum":1,"timestamp":"'))).toBe(true);
+    expect(env.printed.some((p) => /^生成的签名: [0-9A-F]{32}$/.test(p))).toBe(true);
   });
 
   it('prints a form as a description, not its fields', async () => {
     await client().post('nothing', { data: { phone: '13800000000' } });
-    const request = printed.find((p) => p.startsWith('┌── 请求开始'))!;
+    const request = env.printed.find((p) => p.startsWith('┌── 请求开始'))!;
     expect(request).toContain("\n│ Body: Instance of 'FormData'\n");
     expect(request).toMatch(/\n│ {3}Content-Type: multipart\/form-data; boundary=/);
     expect(request).not.toContain('13800000000');
@@ -272,21 +251,21 @@ describe('HttpClient frames', () => {
     await client().post('login/bindPhone', { data: { verificationCode: canary, tmptoken: canary } });
     fault('user/get', { kind: 'status', status: 500, body: nested });
     await client().get('user/get', undefined, { code: canary, tmptoken: canary, verificationCode: canary });
-    expect(printed.length).toBeGreaterThan(10);
-    expect(printed.filter((p) => p.includes(canary))).toEqual([]);
+    expect(env.printed.length).toBeGreaterThan(10);
+    expect(env.printed.filter((p) => p.includes(canary))).toEqual([]);
   });
 
   it('never prints a signed capability in full: play URLs, order strings and attachment links', async () => {
     const play = await client().post<{ playInfoList: { playURL: string }[] }>('lesson/getPlayInfo', { data: { id: 10101 } });
-    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(2));
+    await SharedPreferencesUtils.setUserToken(env.server.ctx.tokens.issue(2));
     const order = await client().post<{ alipay: string }>('order/create', { data: { objectId: 102, payMethod: 'ALIPAY_MOBILE', objectType: 0 } });
-    await SharedPreferencesUtils.setUserToken(server.ctx.tokens.issue(1));
+    await SharedPreferencesUtils.setUserToken(env.server.ctx.tokens.issue(1));
     const link = await client().post<string>('courseAttachment/getAttachmentUrl', { data: { id: 1 } });
     const playUrls = play.data!.playInfoList.map((p) => p.playURL);
     // The signatures: a path segment of each play URL, the order string's "sign", the link's query.
-    const secrets = [...playUrls.map((u) => new URL(u, server.origin).pathname.split('/')[5]), order.data!.alipay.split('&sign=')[1], new URL(link.data!, server.origin).search.slice(1)];
+    const secrets = [...playUrls.map((u) => new URL(u, env.server.origin).pathname.split('/')[5]), order.data!.alipay.split('&sign=')[1], new URL(link.data!, env.server.origin).search.slice(1)];
     expect(secrets.every((x) => x !== undefined && x.length >= 16)).toBe(true);
-    const frames = printed.filter((p) => p.startsWith('┌── 响应开始')).join('\n');
+    const frames = env.printed.filter((p) => p.startsWith('┌── 响应开始')).join('\n');
     for (const secret of secrets) expect(frames).not.toContain(secret);
     expect(frames).toContain('"playURL":"/…/video.mp4"');
     expect(frames).toContain('"alipay":"******"');

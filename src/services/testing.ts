@@ -10,15 +10,19 @@ import { SharedPreferencesUtils } from '../utils/SharedPreferencesUtils';
 /** A loopback address where nothing listens. */
 export const DOWN = 'http://127.0.0.1:9/edu/';
 
-export function pointClientAt(baseUrl: string): void {
-  HttpClient._resetForTest({ baseUrl, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
+/** Short enough to keep a suite quick, long enough that a busy machine does not time out a healthy request. */
+const TIMEOUT_MS = 2000;
+
+export function pointClientAt(baseUrl: string, timeoutMs = TIMEOUT_MS): void {
+  HttpClient._resetForTest({ baseUrl, receiveTimeoutMs: timeoutMs, connectTimeoutMs: timeoutMs });
 }
 
 /**
  * Starts one server for the file; before each test clears its faults, gives the client an empty
- * secure store and initialised empty preferences, and collects console prints in `printed`.
+ * secure store and initialised empty preferences, and collects console prints in `printed`. The
+ * client's connect and receive timeouts are `timeoutMs` each.
  */
-export function withTestServer() {
+export function withTestServer({ timeoutMs = TIMEOUT_MS }: { timeoutMs?: number } = {}) {
   const env = {
     server: undefined as unknown as Awaited<ReturnType<typeof startTestServer>>,
     hooks: undefined as unknown as ReturnType<typeof testHooks>,
@@ -37,7 +41,7 @@ export function withTestServer() {
     SharedPreferencesUtils._setSecureStoreForTest(env.secure);
     env.prefs = createMemoryPreferences();
     await SharedPreferencesUtils.init(env.prefs);
-    pointClientAt(env.server.baseUrl);
+    pointClientAt(env.server.baseUrl, timeoutMs);
     env.printed = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void env.printed.push(args.map(String).join(' ')));
   });
