@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { listen } from './listen';
@@ -64,7 +66,9 @@ export function testHooks(origin: string) {
  * server alone holds in memory: `peakRss` is its high-water mark so far.
  */
 export async function spawnTestServer(signKey = TEST_SIGN_KEY, more: { args?: string[]; env?: NodeJS.ProcessEnv } = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', '0', ...(more.args ?? [])], {
+  // No built app: dist/ may be half written by a build running beside the tests.
+  const noApp = path.join(tmpdir(), 'morvela-no-app');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', '0', '--dist', noApp, ...(more.args ?? [])], {
     env: { ...process.env, VITE_SIGN_KEY: signKey, ...more.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
