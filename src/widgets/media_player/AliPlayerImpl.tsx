@@ -1,16 +1,6 @@
 import type { ReactNode } from 'react';
 import { apiHost } from '../../config';
-import {
-  AppMediaType,
-  AppPlayerState,
-  AppPlayerType,
-  AppPlayResult,
-  errorText,
-  playerStateText,
-  playerTypeText,
-  type AppPlayerConfig,
-} from '../../models/AppPlayerConfig';
-import { StreamController } from '../../platform/streams';
+import { AppMediaType, AppPlayerState, AppPlayerType, AppPlayResult, playerTypeText, type AppPlayerConfig } from '../../models/AppPlayerConfig';
 import {
   SEEK_MODE_ACCURATE,
   VendorStateCode,
@@ -19,9 +9,8 @@ import {
   type VendorPlayerViewComponent,
 } from '../../platform/vendor_player';
 import { createVendorPlayer, VendorPlayerView } from '../../platform/vendor_player/web';
-import { Logger } from '../../utils/Log';
-import { isReadyState, type IMediaPlayer, type PlayerViewContext } from './IMediaPlayer';
-import { engineMediaKind } from './mediaKind';
+import { EngineBase } from './EngineBase';
+import type { IMediaPlayer, PlayerViewContext } from './IMediaPlayer';
 
 const TAG = 'AliPlayerImpl';
 const POSITION_POLL_MS = 500;
@@ -39,24 +28,9 @@ export interface AliPlayerDeps {
 const pageIsHttps = () => typeof location !== 'undefined' && location.protocol === 'https:';
 
 /** The engine over the vendor SDK: one SDK player, positions polled while playing. */
-export class AliPlayerImpl implements IMediaPlayer {
+export class AliPlayerImpl extends EngineBase implements IMediaPlayer {
   private sdk: VendorPlayer | undefined;
-  private _state: AppPlayerState = AppPlayerState.idle;
-  private mediaType: AppMediaType | undefined;
-  private _currentUrl: string | undefined;
-  private _position = 0;
-  private _duration = 0;
-  private _playbackSpeed = 1.0;
-  private _errorMessage: string | undefined;
-  private _errorCode: number | undefined;
-  private config: AppPlayerConfig | undefined;
-  private readonly logger = Logger.instance;
-  private readonly stateOut = new StreamController<AppPlayerState>();
-  private readonly playingOut = new StreamController<boolean>();
-  private readonly positionOut = new StreamController<number>();
-  private readonly durationOut = new StreamController<number>();
   private positionTimer: ReturnType<typeof setInterval> | undefined;
-  private viewAnimation: unknown;
   private currentViewId = 0;
   private lastBoundViewId = 0;
   /** Counts loads, so a load overtaken by a later one or by disposal is not reported as a success. */
@@ -65,52 +39,13 @@ export class AliPlayerImpl implements IMediaPlayer {
   private readonly createSdk: CreateVendorPlayer;
   private readonly View: VendorPlayerViewComponent;
   private readonly upgradeToHttps: boolean;
+  readonly playerType = AppPlayerType.aliPlayer;
 
   constructor(deps: AliPlayerDeps = {}) {
+    super(TAG);
     this.createSdk = deps.createSdk ?? createVendorPlayer;
     this.View = deps.View ?? VendorPlayerView;
     this.upgradeToHttps = deps.upgradeToHttps ?? pageIsHttps();
-  }
-
-  readonly playerType = AppPlayerType.aliPlayer;
-  get state() {
-    return this._state;
-  }
-  get isPlaying() {
-    return this._state === AppPlayerState.playing;
-  }
-  get isReady() {
-    return isReadyState(this._state);
-  }
-  get position() {
-    return this._position;
-  }
-  get duration() {
-    return this._duration;
-  }
-  get playbackSpeed() {
-    return this._playbackSpeed;
-  }
-  get errorMessage() {
-    return this._errorMessage;
-  }
-  get errorCode() {
-    return this._errorCode;
-  }
-  get currentUrl() {
-    return this._currentUrl;
-  }
-  get stateStream() {
-    return this.stateOut.stream;
-  }
-  get isPlayingStream() {
-    return this.playingOut.stream;
-  }
-  get positionStream() {
-    return this.positionOut.stream;
-  }
-  get durationStream() {
-    return this.durationOut.stream;
   }
 
   async initialize(config: AppPlayerConfig): Promise<void> {
@@ -122,9 +57,7 @@ export class AliPlayerImpl implements IMediaPlayer {
       this.setupPlayerListeners();
       this.logger.info(TAG, ' AliPlayer initialized successfully');
     } catch (e) {
-      this.logger.error(TAG, ` Failed to initialize AliPlayer: ${e}`, { error: e });
-      this.setState(AppPlayerState.error);
-      this._errorMessage = errorText(e);
+      this.failed(' Failed to initialize AliPlayer: ', e);
       throw e;
     }
   }
@@ -165,11 +98,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     try {
       const sdk = this.sdk;
       if (!sdk) throw new Error('Player not initialized');
-      this.setState(AppPlayerState.loading);
-      this._currentUrl = url;
-      this._errorMessage = undefined;
-      this._errorCode = undefined;
-      this.mediaType = engineMediaKind(url, mediaType, (t) => this.logger.warning(TAG, `Unknown media type: ${t}, falling back to URL-based detection`));
+      this.beginLoad(url, mediaType);
       const playUrl = this.upgradeToHttps ? url.replaceAll('http://', 'https://') : url;
       const playConfig = await sdk.getPlayConfig();
       this.logger.debug(TAG, ` 播放配置: ${JSON.stringify(playConfig)}`);
@@ -182,10 +111,7 @@ export class AliPlayerImpl implements IMediaPlayer {
       this.logger.info(TAG, ' Media URL set successfully');
       return AppPlayResult.ok();
     } catch (e) {
-      this.logger.error(TAG, ` Failed to set media URL: ${e}`, { error: e });
-      this.setState(AppPlayerState.error);
-      this._errorMessage = errorText(e);
-      return AppPlayResult.failure(this._errorMessage);
+      return this.failLoad(' Failed to set media URL: ', e);
     }
   }
 
@@ -205,17 +131,12 @@ export class AliPlayerImpl implements IMediaPlayer {
       onStateChanged: (code) => {
         if (!live()) return;
         if (code === VendorStateCode.started) {
-          this.setState(AppPlayerState.playing);
+          this.toPlaying();
           this.startPositionTimer();
-          this.playingOut.add(true);
         } else if (code === VendorStateCode.paused) {
-          this.setState(AppPlayerState.paused);
-          this.stopPositionTimer();
-          this.playingOut.add(false);
+          this.halt(AppPlayerState.paused);
         } else if (code === VendorStateCode.stopped) {
-          this.setState(AppPlayerState.ready);
-          this.stopPositionTimer();
-          this.playingOut.add(false);
+          this.halt(AppPlayerState.ready);
         } else {
           this.logger.debug(TAG, ` Player state changed: ${code}`);
         }
@@ -223,18 +144,13 @@ export class AliPlayerImpl implements IMediaPlayer {
       onCompletion: () => {
         if (!live()) return;
         this.logger.info(TAG, ' Playback completed');
-        this.setState(AppPlayerState.completed);
-        this.stopPositionTimer();
-        this.playingOut.add(false);
+        this.halt(AppPlayerState.completed);
       },
       onError: (code, extra, message) => {
         if (!live()) return;
         this.logger.error(TAG, ` Player error: ${code} - ${message} - ${extra}`);
-        this.setState(AppPlayerState.error);
-        this._errorMessage = `${code}: ${message}`;
-        this._errorCode = code;
-        this.stopPositionTimer();
-        this.playingOut.add(false);
+        this.toError(`${code}: ${message}`, code);
+        this.halt(AppPlayerState.error);
       },
       onLoadingBegin: () => {
         if (live() && this._state === AppPlayerState.idle) this.setState(AppPlayerState.loading);
@@ -245,11 +161,10 @@ export class AliPlayerImpl implements IMediaPlayer {
     });
   }
 
-  private setState(state: AppPlayerState) {
-    if (state === this._state) return;
-    this._state = state;
-    this.stateOut.add(state);
-    this.logger.debug(TAG, ` State changed to: ${playerStateText(state)}`);
+  /** The media stands: no more position readings until it plays again. */
+  private halt(state: AppPlayerState) {
+    this.toHalted(state);
+    this.stopPositionTimer();
   }
 
   private async getDuration(): Promise<void> {
@@ -258,8 +173,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     try {
       const ms = await sdk.getDuration();
       if (this.disposing) return;
-      this._duration = ms;
-      this.durationOut.add(ms);
+      this.setDuration(ms);
       this.logger.debug(TAG, ` Duration: ${ms}ms`);
     } catch (e) {
       this.logger.error(TAG, ` Failed to get duration: ${e}`);
@@ -277,8 +191,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     try {
       const ms = await sdk.getCurrentPosition();
       if (this.disposing) return;
-      this._position = ms;
-      this.positionOut.add(ms);
+      this.setPosition(ms);
     } catch {
       // A missed reading is made up by the next tick.
     }
@@ -295,9 +208,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     try {
       await this.sdk.start();
     } catch (e) {
-      this.logger.error(TAG, ` Failed to play: ${e}`, { error: e });
-      this.setState(AppPlayerState.error);
-      this._errorMessage = errorText(e);
+      this.failed(' Failed to play: ', e);
     }
   }
 
@@ -316,8 +227,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     this.logger.debug(TAG, ` Seeking to position: ${Math.trunc(positionMs)}ms`);
     try {
       await this.sdk.seekTo(Math.trunc(positionMs), SEEK_MODE_ACCURATE);
-      this._position = positionMs;
-      this.positionOut.add(positionMs);
+      this.setPosition(positionMs);
     } catch (e) {
       this.logger.error(TAG, ` Failed to seek: ${e}`, { error: e });
     }
@@ -339,8 +249,7 @@ export class AliPlayerImpl implements IMediaPlayer {
     this.logger.info(TAG, ' Stopping playback');
     try {
       await this.sdk.stop();
-      this._position = 0;
-      this.positionOut.add(0);
+      this.setPosition(0);
     } catch (e) {
       this.logger.error(TAG, ` Failed to stop: ${e}`, { error: e });
     }
@@ -378,10 +287,6 @@ export class AliPlayerImpl implements IMediaPlayer {
     }
   }
 
-  disposeAnimation(): void {
-    this.viewAnimation = undefined;
-  }
-
   async dispose(): Promise<void> {
     this.logger.info(TAG, ' Disposing AliPlayer');
     try {
@@ -393,10 +298,7 @@ export class AliPlayerImpl implements IMediaPlayer {
         await this.sdk.destroy();
         this.sdk = undefined;
       }
-      await this.stateOut.close();
-      await this.playingOut.close();
-      await this.positionOut.close();
-      await this.durationOut.close();
+      await this.closeStreams();
       this.logger.info(TAG, ' AliPlayer disposed successfully');
     } catch (e) {
       this.logger.error(TAG, ` Error disposing AliPlayer: ${e}`, { error: e });

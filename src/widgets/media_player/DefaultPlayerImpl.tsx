@@ -1,21 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  AppMediaType,
-  AppPlayerState,
-  AppPlayerType,
-  AppPlayResult,
-  errorText,
-  playerStateText,
-  playerTypeText,
-  type AppPlayerConfig,
-} from '../../models/AppPlayerConfig';
+import { AppMediaType, AppPlayerState, AppPlayerType, AppPlayResult, playerTypeText, type AppPlayerConfig } from '../../models/AppPlayerConfig';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio_player';
 import { configureAudioSession, musicSession } from '../../platform/audio_session';
-import { StreamController } from '../../platform/streams';
 import { createNetworkVideoController, VideoPlayer, type VideoPlayerController } from '../../platform/video_player';
-import { Logger } from '../../utils/Log';
-import { isReadyState, type IMediaPlayer } from './IMediaPlayer';
-import { engineMediaKind } from './mediaKind';
+import { EngineBase } from './EngineBase';
+import type { IMediaPlayer } from './IMediaPlayer';
 
 const TAG = 'DefaultPlayerImpl';
 const PLAY_CONFIRM_MS = 50;
@@ -32,28 +21,16 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * The engine over the general video engine and the audio player. Media requests carry the
  * browser's own referer: page code cannot set that header.
  */
-export class DefaultPlayerImpl implements IMediaPlayer {
-  private readonly logger = Logger.instance;
+export class DefaultPlayerImpl extends EngineBase implements IMediaPlayer {
   private _videoController: VideoPlayerController | undefined;
   private audioPlayer: AudioPlayer | undefined;
-  private _state: AppPlayerState = AppPlayerState.idle;
-  private mediaType: AppMediaType | undefined;
-  private _currentUrl: string | undefined;
-  private _position = 0;
-  private _duration = 0;
-  private _playbackSpeed = 1.0;
   private volume = 1.0;
-  private _errorMessage: string | undefined;
-  private config: AppPlayerConfig | undefined;
   private audioSubscriptions: (() => void)[] = [];
-  private readonly stateOut = new StreamController<AppPlayerState>();
-  private readonly playingOut = new StreamController<boolean>();
-  private readonly positionOut = new StreamController<number>();
-  private readonly durationOut = new StreamController<number>();
-  private viewAnimation: unknown;
   private readonly deps: Required<DefaultPlayerDeps>;
+  readonly playerType = AppPlayerType.defaultPlayer;
 
   constructor(deps: DefaultPlayerDeps = {}) {
+    super(TAG);
     this.deps = {
       createVideoController: deps.createVideoController ?? createNetworkVideoController,
       createAudioPlayer: deps.createAudioPlayer ?? createAudioPlayer,
@@ -61,43 +38,6 @@ export class DefaultPlayerImpl implements IMediaPlayer {
     };
   }
 
-  readonly playerType = AppPlayerType.defaultPlayer;
-  get state() {
-    return this._state;
-  }
-  get isPlaying() {
-    return this._state === AppPlayerState.playing;
-  }
-  get isReady() {
-    return isReadyState(this._state);
-  }
-  get position() {
-    return this._position;
-  }
-  get duration() {
-    return this._duration;
-  }
-  get playbackSpeed() {
-    return this._playbackSpeed;
-  }
-  get errorMessage() {
-    return this._errorMessage;
-  }
-  get currentUrl() {
-    return this._currentUrl;
-  }
-  get stateStream() {
-    return this.stateOut.stream;
-  }
-  get isPlayingStream() {
-    return this.playingOut.stream;
-  }
-  get positionStream() {
-    return this.positionOut.stream;
-  }
-  get durationStream() {
-    return this.durationOut.stream;
-  }
   /** The video controller of the loaded video; none before one is loaded. */
   get videoController(): VideoPlayerController | undefined {
     return this._videoController;
@@ -112,9 +52,7 @@ export class DefaultPlayerImpl implements IMediaPlayer {
       this._playbackSpeed = config.playbackSpeed;
       this.logger.info(TAG, 'DefaultPlayer initialized successfully');
     } catch (e) {
-      this.logger.error(TAG, `Failed to initialize DefaultPlayer: ${e}`, { error: e });
-      this.setState(AppPlayerState.error);
-      this._errorMessage = errorText(e);
+      this.failed('Failed to initialize DefaultPlayer: ', e);
       throw e;
     }
   }
@@ -155,22 +93,12 @@ export class DefaultPlayerImpl implements IMediaPlayer {
   async setMediaUrlWithType(url: string, mediaType?: string): Promise<AppPlayResult> {
     this.logger.info(TAG, `Setting media URL: ${url} with mediaType: ${mediaType}`);
     try {
-      this.setState(AppPlayerState.loading);
-      this._currentUrl = url;
-      this._errorMessage = undefined;
+      this.beginLoad(url, mediaType);
       await this.disposeCurrentPlayer();
-      this.mediaType = engineMediaKind(url, mediaType, (t) => this.logger.warning(TAG, `Unknown media type: ${t}, falling back to URL-based detection`));
     } catch (e) {
       return this.failLoad('Failed to set media URL: ', e);
     }
     return this.mediaType === AppMediaType.video ? this.initializeVideoPlayer(url) : this.initializeAudioPlayer(url);
-  }
-
-  private failLoad(what: string, e: unknown): AppPlayResult {
-    this.logger.error(TAG, `${what}${e}`, { error: e });
-    this.setState(AppPlayerState.error);
-    this._errorMessage = errorText(e);
-    return AppPlayResult.failure(this._errorMessage);
   }
 
   private async initializeVideoPlayer(url: string): Promise<AppPlayResult> {
@@ -185,8 +113,7 @@ export class DefaultPlayerImpl implements IMediaPlayer {
       await video.setPlaybackSpeed(this._playbackSpeed);
       await video.setLooping(this.config?.loop ?? false);
       video.addListener(this.onVideoPlayerChanged);
-      this._duration = video.value.durationMs;
-      this.durationOut.add(this._duration);
+      this.setDuration(video.value.durationMs);
       this.setState(AppPlayerState.ready);
       if (this.config?.autoPlay) await this.play();
       this.logger.debug(TAG, 'Video player initialized successfully');
@@ -207,8 +134,7 @@ export class DefaultPlayerImpl implements IMediaPlayer {
       await audio.setPlaybackRate(this._playbackSpeed);
       await audio.setLooping(false);
       this.setupAudioPlayerListeners(audio);
-      this._duration = audio.durationMs;
-      this.durationOut.add(this._duration);
+      this.setDuration(audio.durationMs);
       this.setState(AppPlayerState.ready);
       if (this.config?.autoPlay) await this.play();
       this.logger.debug(TAG, 'Audio player initialized successfully');
@@ -221,25 +147,13 @@ export class DefaultPlayerImpl implements IMediaPlayer {
   private setupAudioPlayerListeners(audio: AudioPlayer) {
     this.audioSubscriptions = [
       audio.onPlayerStateChanged((s) => {
-        if (s === 'completed') {
-          this.setState(AppPlayerState.completed);
-          this.playingOut.add(false);
-        } else if (s === 'playing') {
-          this.setState(AppPlayerState.playing);
-          this.playingOut.add(true);
-        } else if (s === 'paused') {
-          this.setState(AppPlayerState.paused);
-          this.playingOut.add(false);
-        }
+        if (s === 'completed') this.toHalted(AppPlayerState.completed);
+        else if (s === 'playing') this.toPlaying();
+        else if (s === 'paused') this.toHalted(AppPlayerState.paused);
       }),
-      audio.onPositionChanged((ms) => {
-        this._position = ms;
-        this.positionOut.add(ms);
-      }),
+      audio.onPositionChanged((ms) => this.setPosition(ms)),
       audio.onDurationChanged((ms) => {
-        if (ms <= 0) return;
-        this._duration = ms;
-        this.durationOut.add(ms);
+        if (ms > 0) this.setDuration(ms);
       }),
     ];
   }
@@ -247,34 +161,17 @@ export class DefaultPlayerImpl implements IMediaPlayer {
   private readonly onVideoPlayerChanged = () => {
     const value = this._videoController?.value;
     if (!value) return;
-    this._position = value.positionMs;
-    this.positionOut.add(value.positionMs);
+    this.setPosition(value.positionMs);
     // A failed media is an error, never also a completion.
     if (value.errorDescription) {
-      this.setState(AppPlayerState.error);
-      this._errorMessage = value.errorDescription;
-      this.playingOut.add(false);
+      this.toError(value.errorDescription);
+      this.toHalted(AppPlayerState.error);
       return;
     }
-    if (value.isPlaying && this._state !== AppPlayerState.playing) {
-      this.setState(AppPlayerState.playing);
-      this.playingOut.add(true);
-    } else if (!value.isPlaying && this._state === AppPlayerState.playing) {
-      this.setState(AppPlayerState.paused);
-      this.playingOut.add(false);
-    }
-    if (value.durationMs > 0 && value.positionMs >= value.durationMs) {
-      this.setState(AppPlayerState.completed);
-      this.playingOut.add(false);
-    }
+    if (value.isPlaying && this._state !== AppPlayerState.playing) this.toPlaying();
+    else if (!value.isPlaying && this._state === AppPlayerState.playing) this.toHalted(AppPlayerState.paused);
+    if (value.durationMs > 0 && value.positionMs >= value.durationMs) this.toHalted(AppPlayerState.completed);
   };
-
-  private setState(state: AppPlayerState) {
-    if (state === this._state) return;
-    this._state = state;
-    this.stateOut.add(state);
-    this.logger.debug(TAG, `State changed to: ${playerStateText(state)}`);
-  }
 
   async play(): Promise<void> {
     if (!this.isReady) return;
@@ -286,15 +183,10 @@ export class DefaultPlayerImpl implements IMediaPlayer {
         const audio = this.audioPlayer;
         await audio.resume();
         await sleep(PLAY_CONFIRM_MS);
-        if (this.audioPlayer === audio && audio.isPlaying) {
-          this.setState(AppPlayerState.playing);
-          this.playingOut.add(true);
-        }
+        if (this.audioPlayer === audio && audio.isPlaying) this.toPlaying();
       }
     } catch (e) {
-      this.logger.error(TAG, `Failed to play: ${e}`, { error: e });
-      this.setState(AppPlayerState.error);
-      this._errorMessage = errorText(e);
+      this.failed('Failed to play: ', e);
     }
   }
 
@@ -306,8 +198,7 @@ export class DefaultPlayerImpl implements IMediaPlayer {
         await this._videoController?.pause();
       } else if (this.audioPlayer) {
         await this.audioPlayer.pause();
-        this.setState(AppPlayerState.paused);
-        this.playingOut.add(false);
+        this.toHalted(AppPlayerState.paused);
       }
     } catch (e) {
       this.logger.error(TAG, `Failed to pause: ${e}`, { error: e });
@@ -320,8 +211,7 @@ export class DefaultPlayerImpl implements IMediaPlayer {
     try {
       if (this.mediaType === AppMediaType.video) await this._videoController?.seekTo(positionMs);
       else await this.audioPlayer?.seek(positionMs);
-      this._position = positionMs;
-      this.positionOut.add(positionMs);
+      this.setPosition(positionMs);
     } catch (e) {
       this.logger.error(TAG, `Failed to seek: ${e}`, { error: e });
     }
@@ -363,19 +253,12 @@ export class DefaultPlayerImpl implements IMediaPlayer {
     }
   }
 
-  disposeAnimation(): void {
-    this.viewAnimation = undefined;
-  }
-
   async dispose(): Promise<void> {
     this.logger.info(TAG, 'Disposing DefaultPlayer');
     try {
       await this.disposeCurrentPlayer();
       this.viewAnimation = undefined;
-      await this.stateOut.close();
-      await this.playingOut.close();
-      await this.positionOut.close();
-      await this.durationOut.close();
+      await this.closeStreams();
       this.logger.info(TAG, 'DefaultPlayer disposed successfully');
     } catch (e) {
       this.logger.error(TAG, `Error disposing DefaultPlayer: ${e}`, { error: e });
