@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, failMedia, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
+import { courseLessons, failMedia, harness, newUser, openApp, openCourse, playButton, playing, playOn, playPage, preferVideo, uploads, type Harness } from './lessonPlay';
 
 // Where the play page's pieces meet: the one screen wake lock, leaving while the page releases,
 // and a retry after the media server refused the play URL.
@@ -59,8 +59,6 @@ const wakeLocks = (page: Page): Promise<WakeLockCounts> =>
   });
 const held = async (page: Page) => (await wakeLocks(page)).held;
 
-const playing = (page: Page) => expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
-const playButton = (page: Page, name: '播放' | '暂停') => playPage(page).getByRole('button', { name, exact: true });
 /** While it plays, one lock is held and never more; after a pause, none. */
 async function oneLockThenPause(page: Page) {
   await playing(page);
@@ -71,11 +69,6 @@ async function oneLockThenPause(page: Page) {
   await expect.poll(() => held(page)).toBe(0);
 }
 
-/** Plays on until the position has moved `seconds` past where it is, so every play event has come. */
-async function playOn(page: Page, seconds: number) {
-  const from = await positionSeconds(page);
-  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + seconds);
-}
 
 test('one screen wake lock while a lesson plays, as audio and as video; none after a pause, the last lesson ending, or leaving', async ({ page }) => {
   test.setTimeout(90_000);
@@ -149,7 +142,6 @@ for (const way of ['Escape', 'history.back()'] as const) {
   });
 }
 
-const preferVideo = (page: Page) => page.addInitScript(() => localStorage.setItem('morvela.media_type_preference', JSON.stringify('video')));
 
 // A course of its own: the restart disowns its lessons' URLs on the server that every test shares.
 for (const [kind, lessonId] of [

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
+import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playing, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
 
 // More journeys of the lesson play page: opened from the continue-learning bar, a play URL renewed
 // while playing, the media session's requests, media that fails, and the study record of a visit.
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const playing = (page: Page) => expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
 const session = (page: Page, action: string, details?: { seekTime?: number }) =>
   harness(page)(([a, d]) => (window as never as { harness: Harness }).harness.runSessionAction(a as string, d as { seekTime?: number }), [action, details] as const);
 

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, newUser, openApp, openCourse, playerState, playPage, positionSeconds, uploads } from './lessonPlay';
+import { courseLessons, newUser, openApp, openCourse, playing, playPage, positionSeconds, uploads } from './lessonPlay';
 
 // The study time of a visit reaches the server once, however the visit ends: by a reload, or with
 // an upload that got no answer and goes again at the next start or the next visit.
 
-const playing = (page: Page) => expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
 /** The uploads the device still holds for the server. */
 const pending = (page: Page) =>
   page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('morvela.pending_study_uploads') ?? '"[]"') as string) as { studyTime: number }[]);

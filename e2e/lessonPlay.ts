@@ -50,3 +50,15 @@ export async function failMedia(page: Page): Promise<() => void> {
   await page.route('**/media/play/**', (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
   return () => void (failing = false);
 }
+
+/** Waits until the player shows the lesson playing. */
+export const playing = (page: Page) => expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+/** The inline player's play or pause button, by what it says it does. */
+export const playButton = (page: Page, name: '播放' | '暂停') => playPage(page).getByRole('button', { name, exact: true });
+/** Plays on until the position has moved `seconds` past where it is, so every play event has come. */
+export async function playOn(page: Page, seconds: number) {
+  const from = await positionSeconds(page);
+  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + seconds);
+}
+/** Video lessons play as video from the first visit on. */
+export const preferVideo = (page: Page) => page.addInitScript(() => localStorage.setItem('morvela.media_type_preference', JSON.stringify('video')));

@@ -26,4 +26,9 @@ describe('design units', () => {
     expect(screenForViewport(1920, 700)).toEqual({ width: 360, height: 700 });
     expect(screenForViewport(412, 915)).toEqual({ width: 412, height: 915 });
   });
+
+  it('in full screen takes the whole viewport, as a phone turned for the player', () => {
+    expect(screenForViewport(915, 412, true)).toEqual({ width: 915, height: 412 });
+    expect(screenForViewport(915, 412)).toEqual({ width: 360, height: 412 });
+  });
 });

@@ -27,10 +27,11 @@ export function designScale({ width, height }: ScreenMetrics): DesignScale {
 
 /**
  * The screen the app draws on. On a phone it is the whole viewport; on a wide desktop window the
- * app stands in a phone-sized frame, so design units do not grow with the monitor.
+ * app stands in a phone-sized frame, so design units do not grow with the monitor. In full screen
+ * (the player's, turned to landscape) it is the whole viewport, whatever its width.
  */
-export function screenForViewport(viewportWidth: number, viewportHeight: number): ScreenMetrics {
-  if (viewportWidth <= PHONE_MAX_WIDTH) return { width: viewportWidth, height: viewportHeight };
+export function screenForViewport(viewportWidth: number, viewportHeight: number, fullScreen = false): ScreenMetrics {
+  if (fullScreen || viewportWidth <= PHONE_MAX_WIDTH) return { width: viewportWidth, height: viewportHeight };
   return { width: DESIGN_WIDTH, height: Math.min(viewportHeight, DESIGN_HEIGHT) };
 }
 const PHONE_MAX_WIDTH = 600;
@@ -39,7 +40,7 @@ type Listener = () => void;
 
 function measure(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
-  return screenForViewport(window.innerWidth, window.innerHeight);
+  return screenForViewport(window.innerWidth, window.innerHeight, !!document.fullscreenElement);
 }
 
 class ScreenStore {
@@ -71,6 +72,7 @@ class ScreenStore {
       const onResize = () => this.set(measure());
       window.addEventListener('resize', onResize);
       window.addEventListener('orientationchange', onResize);
+      document.addEventListener('fullscreenchange', onResize);
     }
     return () => this.listeners.delete(listener);
   };
