@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
 import { logIn, openApp, openRoute } from './lists';
-import { drag, pointIn, touchDown } from './touch';
+import { drag, nextScrollEnd, pointIn, touchDown } from './touch';
 
 const HARNESS = '/__harness/shell.html';
 
@@ -70,14 +70,18 @@ test('a drag on content scrolled away from its top scrolls it; at its top the dr
   const list = page.getByTestId('long-list');
   const scrollTop = () => list.evaluate((el) => el.scrollTop);
   const start = await top(page);
+  let scrollEnded = await nextScrollEnd(list);
   await drag(page, await pointIn(list, 0.5, 0.8), -250, { ms: 500, restMs: 100 });
-  await expect.poll(scrollTop).toBeGreaterThan(100);
+  await scrollEnded();
   const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThan(100);
+  scrollEnded = await nextScrollEnd(list);
   const finger = await touchDown(page, await pointIn(list, 0.5, 0.3));
   await finger.moveTo({ x: finger.at.x, y: finger.at.y + 60 }, { ms: 400 });
   await expect.poll(scrollTop).toBeLessThan(scrolled);
   expect(await top(page)).toBe(start);
   await finger.up();
+  await scrollEnded();
   await list.evaluate((el) => (el.scrollTop = 0));
   await drag(page, await pointIn(list, 0.5, 0.2), 320, { ms: 600, restMs: 100 });
   await expect(sheet).toHaveCount(0);

@@ -57,3 +57,13 @@ export async function drag(page: Page, from: Point, dy: number, options: { steps
   if (options.restMs) finger.rest(options.restMs);
   await finger.up();
 }
+
+/**
+ * Watches for the end of the element's next scroll (its `scrollend`); start watching before the
+ * gesture that scrolls it. A touch that begins while the browser still winds a scroll down is not
+ * the page's to take (its events cannot be cancelled), so the next gesture waits for this.
+ */
+export async function nextScrollEnd(locator: Locator): Promise<() => Promise<void>> {
+  const watch = await locator.evaluateHandle((el) => ({ ended: new Promise<void>((resolve) => el.addEventListener('scrollend', () => resolve(), { once: true })) }));
+  return () => watch.evaluate((w) => w.ended);
+}
