@@ -39,7 +39,8 @@ async function logInFromOrder(page: Page, account = '张小明') {
 
 test('logging in on the way, paying at the cashier buys the course, and the server then refuses a second order', async ({ page }) => {
   await openOrder(page, 207);
-  await logInFromOrder(page);
+  // Not 张小明: the my-courses journeys, running alongside, count the courses he has bought.
+  await logInFromOrder(page, '李华');
   await expect(orderPage(page).getByRole('group', { name: '葡萄酒品鉴入门 单课程' })).toBeVisible();
   await expect(priceRow(page, '原价')).toHaveAccessibleName('原价 ¥129.00');
   await expect(priceRow(page, '优惠价')).toHaveAccessibleName('优惠价 ¥99.00');
