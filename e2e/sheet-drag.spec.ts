@@ -128,9 +128,13 @@ for (const s of sheets) {
     await s.open(page);
     const sheet = page.getByRole('dialog', { name: s.name });
     await expect(sheet).toBeVisible();
-    // Risen from the bottom edge before the finger touches it.
-    const bottom = async () => ((b) => b.y + b.height)((await sheet.boundingBox())!);
-    await expect.poll(bottom).toBeGreaterThan(700);
+    // Risen from the bottom edge before the finger touches it: its rise (an animation of the
+    // sheet or a box around it) has ended.
+    await sheet.evaluate(async (el) => {
+      for (let n: Element | null = el; n; n = n.parentElement) await Promise.all(n.getAnimations().map((a) => a.finished));
+    });
+    const bottom = ((b) => b.y + b.height)((await sheet.boundingBox())!);
+    expect(bottom).toBeGreaterThan(700);
     const box = (await sheet.boundingBox())!;
     await drag(page, { x: box.x + box.width / 2, y: box.y + 8 }, box.height * 0.6, { ms: 700, restMs: 100 });
     await expect(sheet).toHaveCount(0);
