@@ -78,6 +78,35 @@ test('a new user gives consent, pages through all courses, then through one cate
   expect(requests[5]).toEqual([['pageNum', '1'], ['pageSize', '20']]);
 });
 
+// Only the row under the list shows at its end, as when the cards just scrolled in are not drawn
+// yet: a page arriving above that row must not carry the list on to its new end (and the next page).
+test('a page that arrives while the list stands at its end stays below it', async ({ page }) => {
+  const requests = coursePages(page);
+  await page.setViewportSize({ width: 360, height: 200 });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/edu/course/getIndex?*pageNum=2*', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await consent(page);
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect.poll(() => requests.length).toBe(2);
+  const scroller = page.getByTestId('course-list').locator('..');
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  const atEnd = await scrollTop();
+  release();
+  await expect(cards(page)).toHaveCount(40);
+  // Two frames: the one that lays the page out and the one whose scroll event would ask for more.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await scrollTop()).toBe(atEnd);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(60);
+  expect(requests.map((q) => q[0][1])).toEqual(['1', '2', '3']);
+});
+
 test('a failed category shows the error with "重新加载", which loads it', async ({ page }) => {
   await consent(page);
   await page.goto('/');
