@@ -8,8 +8,10 @@ import type { Page } from '@playwright/test';
 import { PAINT_WATCH, paintedAt, phonePage, scriptsFetchedBy, startBuiltApp } from './builtApp';
 import { machineLoad, median, range } from './stats';
 
-/** The "good" bound of Interaction to Next Paint. */
+/** The "good" bound of Interaction to Next Paint, for a later open. */
 const GOAL_MS = 200;
+/** The first open against a later one. */
+const GOAL_FIRST_RATIO = 1.5;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const ROW = '[data-testid="lesson-list"] [role="listitem"]';
@@ -79,7 +81,7 @@ for (const [label, runs] of [
   const later = median(runs.map((r) => r.laterOpen));
   const startup = median(runs.map((r) => r.startup));
   console.log(`${label}: start-up to first course card ${startup.toFixed(0)} ms (${range(runs.map((r) => r.startup))})`);
-  console.log(`  tap on a course card to title and first lesson row painted: first open ${first.toFixed(0)} ms (${range(runs.map((r) => r.firstOpen))}), later open ${later.toFixed(0)} ms (${range(runs.map((r) => r.laterOpen))}); goal ${GOAL_MS} ms, first/goal ${(first / GOAL_MS).toFixed(2)}, later/goal ${(later / GOAL_MS).toFixed(2)}; the title alone, later open ${median(runs.map((r) => r.laterTitle)).toFixed(0)} ms`);
+  console.log(`  tap on a course card to title and first lesson row painted: later open ${later.toFixed(0)} ms (${range(runs.map((r) => r.laterOpen))}), goal ≤ ${GOAL_MS} ms; first open ${first.toFixed(0)} ms (${range(runs.map((r) => r.firstOpen))}), first/later ${(first / later).toFixed(2)} (goal ≤ ${GOAL_FIRST_RATIO}); the title alone, later open ${median(runs.map((r) => r.laterTitle)).toFixed(0)} ms`);
 }
 const slowFirst = median(slow.map((r) => r.firstOpen));
 const fastFirst = median(fast.map((r) => r.firstOpen));

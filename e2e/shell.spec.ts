@@ -98,9 +98,9 @@ test('a route closed and another opened at once: browser back closes the new one
   await nav('harness.open("/login")');
   await expect(page.getByRole('region', { name: '登录' })).toBeVisible();
   await nav('harness.pop(); harness.open("/settings")');
-  await expect(page.getByRole('region', { name: '设置' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '设置', exact: true }).first()).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('region', { name: '设置' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: '设置', exact: true })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '测试页' })).toBeVisible();
   expect(page.url()).toContain('/__harness/shell.html');
 });
@@ -231,7 +231,8 @@ test('every route can be opened, and bad arguments open the error page', async (
   const open = (name: string, args?: unknown) => page.evaluate(([n, a]) => (window as never as { harness: { open(n: unknown, a: unknown): void } }).harness.open(n, a), [name, args] as const);
   for (const [name, label] of FIXED) {
     await open(name);
-    await expect(page.getByRole('region', { name: label, exact: true })).toBeVisible();
+    // Some screens label a scope of their own as their route does; the route's is the first.
+    await expect(page.getByRole('region', { name: label, exact: true }).first()).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('region', { name: label, exact: true })).toHaveCount(0);
   }

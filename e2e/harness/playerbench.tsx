@@ -1,6 +1,6 @@
-// The lesson player's start against the browser's own: from opening a URL to the first video frame
-// presented, or to the first audio time update, through the unified controller or through a bare
-// media element (hls.js for HLS) given the same URL. One measurement per page load.
+// The lesson player's start against the browser's own: a URL opened through the unified
+// controller, shown in its video view as the play page shows it, or put into a bare media element
+// (hls.js for HLS). What the user then sees or hears is watched by the bench. One open per page load.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UnifiedMediaPlayerController } from '../../src/widgets/media_player/UnifiedMediaPlayerController';
@@ -9,7 +9,6 @@ import { installBrowserPlatform } from '../../src/app/browserPlatform';
 installBrowserPlatform();
 
 type Kind = 'controller' | 'bare';
-type Signal = 'frame' | 'time';
 
 function Player({ controller }: { controller: UnifiedMediaPlayerController }) {
   useSyncExternalStore(
@@ -22,31 +21,8 @@ function Player({ controller }: { controller: UnifiedMediaPlayerController }) {
   return <>{controller.getVideoWidget({ screenWidth: 360, screenHeight: 780 })}</>;
 }
 
-/** Resolves at the first frame presented or the first time update past zero of any media element made from now on. */
-function firstSignal(signal: Signal): Promise<number> {
-  return new Promise((resolve) => {
-    const create = document.createElement.bind(document);
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const el = create(tag, options);
-      if (el instanceof HTMLMediaElement) {
-        document.createElement = create;
-        if (signal === 'frame') (el as HTMLVideoElement).requestVideoFrameCallback((now) => resolve(now));
-        else {
-          const onTime = () => {
-            if (el.currentTime <= 0) return;
-            el.removeEventListener('timeupdate', onTime);
-            resolve(performance.now());
-          };
-          el.addEventListener('timeupdate', onTime);
-        }
-      }
-      return el;
-    }) as typeof document.createElement;
-  });
-}
-
-async function bare(url: string, signal: Signal) {
-  const el = document.createElement(signal === 'frame' ? 'video' : 'audio');
+async function bare(url: string, video: boolean) {
+  const el = document.createElement(video ? 'video' : 'audio');
   if (el instanceof HTMLVideoElement) {
     el.playsInline = true;
     el.style.cssText = 'width:100%;height:100%;display:block';
@@ -64,17 +40,16 @@ async function bare(url: string, signal: Signal) {
 }
 
 const playerBench = {
-  /** Milliseconds from the open to the signal. */
-  async run(kind: Kind, url: string, signal: Signal): Promise<number> {
+  /** Opens the URL; the time of the open. */
+  async open(kind: Kind, url: string, video: boolean): Promise<number> {
     // The play page and its controller exist before a URL is opened.
     const controller = new UnifiedMediaPlayerController();
     createRoot(document.getElementById('root')!).render(<Player controller={controller} />);
     await new Promise((r) => requestAnimationFrame(r));
-    const seen = firstSignal(signal);
     const t0 = performance.now();
-    if (kind === 'bare') void bare(url, signal);
+    if (kind === 'bare') void bare(url, video);
     else void controller.setMediaUrlWithType(url);
-    return (await seen) - t0;
+    return t0;
   },
 };
 

@@ -1,4 +1,6 @@
 import { HomePage } from '../pages/home/HomePage';
+import { courseDetailCode } from '../pages/course/courseDetailCode';
+import { lessonPlayCode } from '../pages/course/lessonPlayCode';
 import { lazyPage } from './lazyPage';
 
 // The screens the route table opens. Every screen but the home page loads its code when it is
@@ -22,8 +24,8 @@ export const pages = {
   accountDeletion: lazyPage(() => import('../pages/settings/AccountDeletionPage').then((m) => m.AccountDeletionPage)),
   orderRecord: lazyPage(() => import('../pages/order/OrderRecordPage').then((m) => m.OrderRecordPage)),
   // The detail page and its sheets load when a course is first opened.
-  courseDetail: lazyPage(() => import('../pages/course/CourseDetailPage').then((m) => m.CourseDetailPage)),
-  lessonPlay: lazyPage(() => import('../pages/course/LessonPlayPage').then((m) => m.LessonPlayPage)),
+  courseDetail: lazyPage(courseDetailCode),
+  lessonPlay: lazyPage(lessonPlayCode),
   question: lazyPage(() => import('../pages/question/QuestionPage').then((m) => m.QuestionPage)),
   order: lazyPage(() => import('../pages/order/OrderPage').then((m) => m.OrderPage)),
 };

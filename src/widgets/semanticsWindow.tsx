@@ -14,8 +14,12 @@ export function SemanticsWindow({ label, children }: { label: string; children?:
   const route = useRoute();
   const modal = route !== null && route.kind !== 'page';
   useEffect(() => {
-    const el = ref.current;
-    if (el && route?.isCurrent && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // In the next frame, before it is laid out: a focus at commit would lay the new window out once more.
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current;
+      if (el && route?.isCurrent && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [route]);
   // A labelled section is a region, in which a page's own header is no banner.
   return (

@@ -8,6 +8,7 @@ import type { WeChatClient } from '../../platform/wechat';
 import { ChangeNotifierProvider, useRead } from '../../platform/state/provider';
 import { useSystemUiOverlayStyle } from '../../platform/statusbar';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
+import { isHlsUrl, loadHls } from '../../platform/vendor_player/hls';
 import { CourseDetailProvider } from '../../provider/CourseDetailProvider';
 import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvider';
 import { UserProvider } from '../../provider/UserProvider';
@@ -17,10 +18,12 @@ import { LocalStudyRecordService } from '../../services/LocalStudyRecordService'
 import { ErrorMessages } from '../../utils/ErrorMessages';
 import { Log } from '../../utils/Log';
 import { ToastUtils } from '../../utils/ToastUtils';
+import { whenIdle } from '../../widgets/LazyCode';
 import { CourseDetailScreen, type CourseDetailActions } from './CourseDetailScreen';
 import { CourseErrorView } from './CourseErrorView';
 import { initWechatApi, showShareOptions } from './courseShare';
 import { startLearning } from './courseStart';
+import { lessonPlayCode } from './lessonPlayCode';
 
 const TAG = 'CourseDetailPage';
 
@@ -42,10 +45,15 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
   useSystemUiOverlayStyle({ statusBarColor: 'transparent', statusBarIconBrightness: 'light' });
 
   const loadCourseDetail = async (target: Course) => {
+    const loadList = (parent: boolean) => (parent ? provider.getSubCourses(target.courseId) : provider.getLessons(target.courseId));
+    // The list is asked for beside the info, by the kind of course the page already has; when the
+    // info says the other kind, that list follows it.
+    const early = target.parentFlag;
+    const list = loadList(early);
     await provider.getCourseDetail(target.courseId);
     if (provider.isDisposed) return;
     const parent = provider.courseInfo?.course.parentFlag ?? target.parentFlag;
-    await (parent ? provider.getSubCourses(target.courseId) : provider.getLessons(target.courseId));
+    await (parent === early ? list : loadList(parent));
   };
 
   const loadCourseFromId = async (courseId: number): Promise<Course | undefined> => {
@@ -81,6 +89,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
     // Started with the loads, not after them: a course left before its lessons arrive was still opened.
     addViewRecord(target);
     await loads;
+    if (context.mounted) prefetchLessonPlay(provider.lessons);
   };
 
   useEffect(() => {
@@ -113,6 +122,16 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
       <CourseDetailScreen course={course} actions={actions} />
     </ChangeNotifierProvider>
   );
+}
+
+/**
+ * The play page's code while the course page is idle, and hls.js with it when a lesson streams
+ * HLS, so that a tap on a lesson waits for neither.
+ */
+function prefetchLessonPlay(lessons: readonly Lesson[] | undefined): void {
+  if (!lessons?.length) return;
+  lessonPlayCode.loadWhenIdle();
+  if (lessons.some((l) => isHlsUrl(l.lessonUrl))) whenIdle(() => void loadHls().catch(() => undefined));
 }
 
 function playLesson(context: BuildContext, course: Course, lesson: Lesson): void {

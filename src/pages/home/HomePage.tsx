@@ -21,7 +21,8 @@ import { Log } from '../../utils/Log';
 import { SharedPreferencesUtils } from '../../utils/SharedPreferencesUtils';
 import { CourseListPage } from '../course/CourseListPage';
 import { ScreenErrorView } from '../common/ScreenErrorView';
-import { homeTabs, LazyTab, prefetchHomeTabs } from './homeTabs';
+import { LazyView } from '../../widgets/LazyCode';
+import { homeTabs, prefetchHomeTabs } from './homeTabs';
 import { shouldShowLatestAnnouncement } from './shouldShowLatestAnnouncement';
 
 const TAG = 'HomePage';
@@ -148,7 +149,7 @@ export function HomePage({ lifecycle = appLifecycle }: HomePageProps) {
         ) : (
           // A tab whose code did not arrive shows its error in its own place, under the tab bar.
           <RouteErrorBoundary key={shown} view={(error, retry) => <ScreenErrorView error={error} onRetry={retry} />}>
-            <LazyTab code={homeTabs[shown]} loading={<TabLoading />} />
+            <LazyView code={homeTabs[shown]} loading={<TabLoading />} props={{}} />
           </RouteErrorBoundary>
         )}
       </main>

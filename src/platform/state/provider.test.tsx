@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, StrictMode, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
 import { ChangeNotifierProvider, useRead, useSelect, useWatch } from './provider';
+import { reactTestRoot } from './reactTestRoot';
 
 class Counter extends ChangeNotifier {
   static made = 0;
@@ -19,21 +19,8 @@ class Counter extends ChangeNotifier {
   }
 }
 
-let root: Root | undefined;
-let host: HTMLElement;
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-});
-
-function render(node: ReactNode) {
-  host = document.createElement('div');
-  root = createRoot(host);
-  act(() => root!.render(node));
-}
+const view = reactTestRoot();
+const render = view.render;
 
 const renders = { watch: 0, select: 0, read: 0 };
 let seen: Counter | undefined;
@@ -74,7 +61,7 @@ describe('ChangeNotifierProvider', () => {
     act(() => seen!.bump('other'));
     expect(renders).toEqual({ watch: 2, select: 1, read: 1 });
     act(() => seen!.bump('count'));
-    expect(host.textContent).toBe('w1s1');
+    expect(view.host.textContent).toBe('w1s1');
     expect(renders).toEqual({ watch: 3, select: 2, read: 1 });
   });
 
@@ -95,7 +82,7 @@ describe('ChangeNotifierProvider', () => {
     act(() => seen!.bump('count'));
     act(() => seen!.bump('count'));
     act(() => seen!.bump('count'));
-    expect([host.textContent, builds]).toEqual(['w31', 4]);
+    expect([view.host.textContent, builds]).toEqual(['w31', 4]);
   });
 
   it('creates on first read, survives a strict-mode re-mount, and disposes on unmount', async () => {
@@ -111,9 +98,8 @@ describe('ChangeNotifierProvider', () => {
     const c = seen!;
     expect(c.isDisposed).toBe(false);
     act(() => c.bump('count'));
-    expect(host.textContent).toBe('w1');
-    act(() => root!.unmount());
-    root = undefined;
+    expect(view.host.textContent).toBe('w1');
+    view.unmount();
     await Promise.resolve();
     expect(c.isDisposed).toBe(true);
   });
@@ -125,8 +111,7 @@ describe('ChangeNotifierProvider', () => {
         <Watch />
       </ChangeNotifierProvider>,
     );
-    act(() => root!.unmount());
-    root = undefined;
+    view.unmount();
     await Promise.resolve();
     expect(c.isDisposed).toBe(false);
   });

@@ -12,6 +12,7 @@ import {
   type VendorPlayerListeners,
   type VendorPlayerViewProps,
 } from './index';
+import { isHlsUrl, loadHls } from './hls';
 
 let lastPlayerId = 0;
 let lastViewId = 0;
@@ -33,14 +34,6 @@ function moveInto(host: HTMLElement, el: HTMLElement) {
   const move = (host as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
   if (move && host.isConnected && el.isConnected) move.call(host, el, null);
   else host.appendChild(el);
-}
-
-function isHlsUrl(url: string): boolean {
-  try {
-    return /\.m3u8$/i.test(new URL(url, location.href).pathname);
-  } catch {
-    return false;
-  }
 }
 
 const MEDIA_ERROR_TEXT: Record<number, string> = {
@@ -285,7 +278,7 @@ class WebVendorPlayer implements VendorPlayer {
       this.startEarly();
       return { settled };
     }
-    const { default: HlsClass } = await import('hls.js');
+    const { default: HlsClass } = await loadHls();
     if (load !== this.load || this.destroyed) return { settled };
     if (HlsClass.isSupported()) {
       const hls = new HlsClass();
