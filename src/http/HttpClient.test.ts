@@ -82,6 +82,21 @@ describe('HttpClient requests', () => {
     expect(seen.headers.sign).toBe(md5(signedText(seen.params)));
   });
 
+  it.each([
+    ['with a token held in memory it leaves within the call, taking that token', true],
+    ['without one it waits for the store', false],
+  ])('a POST asked to leave at once: %s; it is not kept alive past the page', async (_, held) => {
+    await SharedPreferencesUtils.setUserToken(env.server.ctx.tokens.issue(42));
+    // The same store, the token in memory forgotten.
+    if (!held) SharedPreferencesUtils._setSecureStoreForTest(env.secure);
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const reply = client().post('nothing', { atOnce: true });
+    expect(sent).toHaveBeenCalledTimes(held ? 1 : 0);
+    expect((await reply).code).toBe(404);
+    expect(sent.mock.calls[0][1]?.keepalive).toBeFalsy();
+    expect((await lastRequest()).userId).toBe(42);
+  });
+
   it('signs a POST without a form over "timestamp" alone, which travels in the query', async () => {
     await client().post('nothing');
     const seen = await lastRequest();

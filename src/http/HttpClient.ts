@@ -27,6 +27,8 @@ export interface PostArgs<T> {
   options?: { headers?: Record<string, string> };
   /** Sent at once and kept alive past the page, with the token held in memory (see `RequestOptions.keepalive`). */
   keepalive?: boolean;
+  /** Sent within the call, with the token held in memory when there is one (see `RequestOptions.atOnce`). */
+  atOnce?: boolean;
 }
 
 // Only paths below the API base are sent, so the "Token" header never goes to another host.
@@ -138,12 +140,13 @@ export class HttpClient {
     }
   }
 
-  async post<T>(path: string, { data, fromJson, options, keepalive }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
+  async post<T>(path: string, { data, fromJson, options, keepalive, atOnce }: PostArgs<T> = {}): Promise<BaseResponse<T>> {
     try {
       checkPath(this.baseUrl, path);
       const form = data === undefined ? undefined : formOf(data);
       const request = this.options('POST', path, {}, form);
       if (keepalive) request.keepalive = true;
+      if (atOnce) request.atOnce = true;
       // Per-call headers over the defaults; the form's own content type, with its boundary, replaces the JSON one.
       Object.assign(request.headers, options?.headers);
       if (form) request.headers['Content-Type'] = form.contentType;

@@ -19,6 +19,12 @@ export interface RequestOptions {
    * without waiting, so it can go from the page's last event.
    */
   keepalive?: boolean;
+  /**
+   * Leaves within the call, not kept past the page: a request the user waits on, made as they tap,
+   * that must not wait for the screen the tap opens. It takes the token held in memory when there
+   * is one.
+   */
+  atOnce?: boolean;
 }
 
 export interface HttpResponse {

@@ -145,6 +145,32 @@ describe('LessonPlayProvider play URL', () => {
     expect(new LessonPlayProvider().preferredMediaType).toBe('video');
   });
 
+  it('the play info asked for at the tap is taken once, by the first fetch of that lesson with that preference, while it is fresh', async () => {
+    const tapService = () => {
+      const calls: [number, string][] = [];
+      return { calls, service: { getPlayInfo: vi.fn(async (id: number, type: string) => (calls.push([id, type]), videoReply(`/tap/${id}.mp4`))), uploadStudyRecord: vi.fn() } };
+    };
+    const tap = tapService();
+    LessonPlayProvider.prefetchPlayInfo(1, tap.service);
+    expect(tap.calls).toEqual([[1, 'audio']]);
+    const { provider, requests } = setup();
+    await provider.playLesson(LESSONS[0]);
+    expect([provider.currentPlayUrl, requests]).toEqual(['/tap/1.mp4#audio', []]);
+    await provider.playLesson(LESSONS[0]);
+    expect(requests).toEqual([{ lessonId: 1, type: 'audio' }]);
+
+    // Another lesson, another preference, or a reply left waiting too long: asked for anew.
+    for (const [prefetchedId, pref, wait] of [[2, 'audio', 0], [1, 'video', 0], [1, 'audio', 31_000]] as const) {
+      LessonPlayProvider.prefetchPlayInfo(prefetchedId, tap.service);
+      vi.advanceTimersByTime(wait);
+      const fresh = setup();
+      fresh.provider.setMediaType(pref);
+      await fresh.provider.playLesson(LESSONS[0]);
+      expect(fresh.requests).toEqual([{ lessonId: 1, type: pref }]);
+      SharedPreferencesUtils.setMediaTypePreference('audio');
+    }
+  });
+
   it('switches the media type of a video lesson only', async () => {
     const { provider, queue } = setup();
     expect((await provider.switchMediaType('video')).msg).toBe('当前课时不支持切换媒体类型');

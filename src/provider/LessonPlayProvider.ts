@@ -49,6 +49,12 @@ interface Fetch {
   lessonId: number;
 }
 
+/** How long a play info asked for at a tap waits for the page it opens. */
+const PREFETCH_LIFE_MS = 30_000;
+
+/** The play info asked for as the user taps a lesson, before its play page exists; the page's first fetch of it takes it. */
+let prefetched: { lessonId: number; mediaType: string; reply: ReturnType<PlayApi['getPlayInfo']>; at: number } | undefined;
+
 function storedMediaType(): string {
   try {
     return SharedPreferencesUtils.getMediaTypePreference();
@@ -154,6 +160,33 @@ export class LessonPlayProvider extends ChangeNotifier {
   /** The last upload's server outcome (true when it accepted the record), while or after it runs. */
   get pendingUpload(): Promise<boolean> | undefined {
     return this._pendingUpload;
+  }
+
+  /**
+   * Asks for the play info of the lesson the user is opening, at the tap, so that it comes while
+   * the play page is being built: the first fetch of that lesson with the same preference, within
+   * a short while, takes this reply instead of asking again.
+   */
+  static prefetchPlayInfo(lessonId: number, playService: PlayApi = LessonPlayService.instance): void {
+    const mediaType = storedMediaType();
+    // On the wire before the page's build, which would hold the request back until it is done.
+    const reply = playService.getPlayInfo(lessonId, mediaType, { atOnce: true });
+    // Heard by the fetch that takes it; one that nobody takes must not be reported as unhandled.
+    reply.catch(() => undefined);
+    prefetched = { lessonId, mediaType, reply, at: Date.now() };
+  }
+
+  private _takePrefetched(lessonId: number): ReturnType<PlayApi['getPlayInfo']> | undefined {
+    const p = prefetched;
+    if (!p || p.lessonId !== lessonId || p.mediaType !== this._preferredMediaType || Date.now() - p.at > PREFETCH_LIFE_MS) return undefined;
+    prefetched = undefined;
+    return p.reply;
+  }
+
+  /** The course's lessons as the page that opened the play page holds them: nothing is asked for. */
+  takeLessons(lessons: readonly Lesson[]): void {
+    this._lessons = [...lessons];
+    this.notifyListeners();
   }
 
   async loadLessons(courseId: number): Promise<boolean> {
@@ -342,7 +375,7 @@ export class LessonPlayProvider extends ChangeNotifier {
     let reply: Awaited<ReturnType<PlayApi['getPlayInfo']>> | undefined;
     let failure: unknown;
     try {
-      reply = await this._playService.getPlayInfo(lessonId, this._preferredMediaType);
+      reply = await (this._takePrefetched(lessonId) ?? this._playService.getPlayInfo(lessonId, this._preferredMediaType));
     } catch (e) {
       failure = e;
     }

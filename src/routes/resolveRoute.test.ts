@@ -25,6 +25,8 @@ describe('resolveGeneratedRoute', () => {
     ['/course', 5, { error: '课程详情页参数错误' }],
     ['/course?id=12', course, { page: 'courseDetail', props: { courseId: 12 }, label: '课程详情' }],
     ['/lesson/play', { lesson, courseId: 3, courseName: '高等数学' }, { page: 'lessonPlay', props: { lesson, courseId: 3, courseName: '高等数学' }, label: '高等数学 - 第一讲' }],
+    ['/lesson/play', { lesson, courseId: 3, courseName: '高等数学', lessons: [lesson] }, { page: 'lessonPlay', props: { lesson, courseId: 3, courseName: '高等数学', lessons: [lesson] }, label: '高等数学 - 第一讲' }],
+    ['/lesson/play', { lesson, courseId: 3, courseName: '高等数学', lessons: [lesson, { lessonId: 2 }] }, { page: 'lessonPlay', props: { lesson, courseId: 3, courseName: '高等数学' }, label: '高等数学 - 第一讲' }],
     ['/lesson/play', { lesson, courseId: 3 }, { error: '课程播放页参数错误' }],
     ['/lesson/play', { lesson, courseId: '3', courseName: 'x' }, { error: '课程播放页参数错误' }],
     ['/lesson/play', { lesson: { lessonName: 'x' }, courseId: 3, courseName: 'x' }, { error: '课程播放页参数错误' }],

@@ -13,7 +13,7 @@ export interface ModelTypes<C, L, Q> {
 /** What a route name with arguments opens: a page with its props and label, or an error page. */
 export type GeneratedRoute<C, L> =
   | { page: 'courseDetail'; props: { courseId: number } | { course: C }; label: string }
-  | { page: 'lessonPlay'; props: { lesson: L; courseId: number; courseName: string }; label: string }
+  | { page: 'lessonPlay'; props: { lesson: L; courseId: number; courseName: string; lessons?: readonly L[] }; label: string }
   | { page: 'question'; props: { bankId: number; bankName: string; isWrongQuestionMode: boolean }; label: string }
   | { page: 'order'; props: { courseId: number }; label: string }
   | { error: string };
@@ -52,7 +52,9 @@ export function resolveGeneratedRoute<C, L, Q>(name: string, args: unknown, type
     case '/lesson/play': {
       if (isMap(args) && types.isLesson(args.lesson) && Number.isInteger(args.courseId) && typeof args.courseName === 'string') {
         const { lesson, courseName } = args;
-        return { page: 'lessonPlay', props: { lesson, courseId: args.courseId as number, courseName }, label: `${courseName} - ${types.lessonName(lesson)}` };
+        // The course's lessons, from an opener that holds them: the page then does not ask for them again.
+        const lessons = Array.isArray(args.lessons) && args.lessons.every((l) => types.isLesson(l)) ? (args.lessons as L[]) : undefined;
+        return { page: 'lessonPlay', props: { lesson, courseId: args.courseId as number, courseName, ...(lessons && { lessons }) }, label: `${courseName} - ${types.lessonName(lesson)}` };
       }
       return { error: ROUTE_ERRORS.lessonPlay };
     }

@@ -10,9 +10,12 @@ export class LessonPlayService {
     return (LessonPlayService._instance ??= new LessonPlayService());
   }
 
-  /** The play info of a lesson; `mediaType` is the preferred type, "audio" or "video". */
-  getPlayInfo(lessonId: number, mediaType: string): Promise<BaseResponse<GetPlayInfoResponse>> {
-    return HttpClient.instance.post('lesson/getPlayInfo', { data: { id: lessonId, type: mediaType }, fromJson: GetPlayInfoResponse.decode });
+  /**
+   * The play info of a lesson; `mediaType` is the preferred type, "audio" or "video". `atOnce`
+   * sends it within the call (asked for at a tap, before the play page is built).
+   */
+  getPlayInfo(lessonId: number, mediaType: string, { atOnce }: { atOnce?: boolean } = {}): Promise<BaseResponse<GetPlayInfoResponse>> {
+    return HttpClient.instance.post('lesson/getPlayInfo', { data: { id: lessonId, type: mediaType }, fromJson: GetPlayInfoResponse.decode, atOnce });
   }
 
   /**

@@ -11,6 +11,7 @@ import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
 import { isHlsUrl, loadHls } from '../../platform/vendor_player/hls';
 import { CourseDetailProvider } from '../../provider/CourseDetailProvider';
 import { CourseViewRecordProvider } from '../../provider/CourseViewRecordProvider';
+import { LessonPlayProvider } from '../../provider/LessonPlayProvider';
 import { UserProvider } from '../../provider/UserProvider';
 import { navigateTo, navigateToForResult } from '../../routes/navigation';
 import { CourseService } from '../../services/CourseService';
@@ -110,7 +111,7 @@ export function CourseDetailPage(props: CourseDetailPageProps) {
 
   const actions: CourseDetailActions = {
     reload: () => void loadCourseDetail(course),
-    playLesson: (lesson) => playLesson(context, course, lesson),
+    playLesson: (lesson) => playLesson(context, course, lesson, provider.lessons),
     openSubCourse: (sub) => void navigateTo(context, '/course', { arguments: sub }),
     mainAction: () => void handleButtonAction(context, provider, () => loadCourseDetail(course)),
     toggleFavorite: () => void handleFavoriteToggle(context, provider, user),
@@ -134,8 +135,11 @@ function prefetchLessonPlay(lessons: readonly Lesson[] | undefined): void {
   if (lessons.some((l) => isHlsUrl(l.lessonUrl))) whenIdle(() => void loadHls().catch(() => undefined));
 }
 
-function playLesson(context: BuildContext, course: Course, lesson: Lesson): void {
-  void navigateTo(context, '/lesson/play', { arguments: { lesson, courseId: course.courseId, courseName: course.courseName } });
+/** The play info is asked for at the tap, beside the play page's build; the page takes the list shown here. */
+function playLesson(context: BuildContext, course: Course, lesson: Lesson, shown: readonly Lesson[] | undefined): void {
+  LessonPlayProvider.prefetchPlayInfo(lesson.lessonId);
+  const lessons = shown?.some((l) => l.lessonId === lesson.lessonId) && shown.every((l) => l.courseId === course.courseId) ? shown : undefined;
+  void navigateTo(context, '/lesson/play', { arguments: { lesson, courseId: course.courseId, courseName: course.courseName, lessons } });
 }
 
 /** Start or resume when bought or free; otherwise buy. */

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -12,7 +12,7 @@ import Videocam from '@mui/icons-material/Videocam';
 import type { Lesson } from '../../models/Lesson';
 import { LessonProgressRecord } from '../../models/LessonProgressRecord';
 import { PageResult } from '../../models/PageResult';
-import { AppPlayerState, AppPlayerType } from '../../models/AppPlayerConfig';
+import { AppMediaType, AppPlayerState } from '../../models/AppPlayerConfig';
 import { PlayResultType, type SourceGetResult } from '../../models/SourceGetResult';
 import { errorText } from '../../platform/errors';
 import { leaveFullScreen, onFullScreenLeft } from '../../platform/fullscreen';
@@ -36,6 +36,7 @@ import { ToastUtils } from '../../utils/ToastUtils';
 import { IOSAlertAction, IOSAlertDialog } from '../../widgets/IOSAlertDialog';
 import { EnhancedMediaPlayerController } from '../../widgets/media_player/EnhancedMediaPlayerController';
 import type { IMediaPlayer } from '../../widgets/media_player/IMediaPlayer';
+import { controllerMediaKind } from '../../widgets/media_player/mediaKind';
 import { MediaPlayerView } from '../../widgets/media_player/MediaPlayerView';
 import { ItemScrollController } from '../../widgets/ItemScrollController';
 import { scrollLessonList } from './lessonListScroll';
@@ -50,20 +51,22 @@ export interface LessonPlayPageProps {
   lesson: Lesson;
   courseId: number;
   courseName: string;
+  /** The course's lessons, from the page that opened this one and holds them; without them the page loads them. */
+  lessons?: readonly Lesson[];
 }
 
 /** Shared by every visit: while set the page hides its header. */
 let isFullScreen = false;
 
 /** One visit of a course's lessons: the player, the audio/video switch and the lesson list. */
-export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageProps) {
+export function LessonPlayPage({ lesson, courseId, courseName, lessons }: LessonPlayPageProps) {
   const theme = useTheme();
   const context = useBuildContext();
   const navigator = useNavigator();
   const users = useRead(UserProvider);
   const screen = useScreenMetrics();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [visit] = useState(() => new Visit({ lesson, courseId, courseName }, context, users, rebuild, () => navigator.pop()));
+  const [visit] = useState(() => new Visit({ lesson, courseId, courseName, lessons }, context, users, rebuild, () => navigator.pop()));
   const provider = visit.provider;
   useNotifier(provider);
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
@@ -77,7 +80,6 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
 
   const current = provider.currentLesson;
   const dark = theme.app.isDark;
-  const primary = theme.palette.primary.main;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.app.pageBackground, color: theme.app.text }} data-page="LessonPlayPage">
       {!isFullScreen && (
@@ -91,10 +93,10 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
       <MediaPlayerView
         controller={visit.controller}
         title={current?.lessonName}
-        onCompleted={() => visit.playNextLesson()}
-        onNext={() => visit.playNextLesson()}
-        onPrevious={() => visit.playPreviousLesson()}
-        onFullScreen={(on) => visit.setFullScreen(on)}
+        onCompleted={visit.actions.next}
+        onNext={visit.actions.next}
+        onPrevious={visit.actions.previous}
+        onFullScreen={visit.actions.fullScreen}
         primaryColor={PLAYER_PRIMARY}
         backgroundColor={dark ? '#2A2A3A' : '#FFFFFF'}
       />
@@ -132,38 +134,51 @@ export function LessonPlayPage({ lesson, courseId, courseName }: LessonPlayPageP
           <div style={{ display: 'flex', justifyContent: 'center', padding: h(32) }}>
             <CircularProgress aria-label="加载中" />
           </div>
-        ) : provider.lessons.length === 0 ? (
-          <div style={{ textAlign: 'center', padding: h(32), color: theme.app.textMuted, fontSize: sp(14) }}>暂无课时</div>
         ) : (
-          <div role="list" aria-label="课时列表">
-            {provider.lessons.map((l, i) => {
-              const isCurrent = l.lessonId === current?.lessonId;
-              const suffix = isCurrent ? ' | 当前播放' : '';
-              return (
-                <div role="listitem" key={l.lessonId}>
-                  <ButtonBase
-                    data-lesson-index={i}
-                    aria-current={isCurrent || undefined}
-                    onClick={() => visit.changeLesson(l)}
-                    sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
-                  >
-                    <span style={{ flex: 1, minWidth: 0 }}>
-                      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? theme.app.primaryText : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
-                      <SpokenText spoken={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
-                        {`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}
-                      </SpokenText>
-                    </span>
-                    {isCurrent ? <PlayCircle sx={{ color: primary }} /> : <PlayArrow sx={{ color: theme.app.textMuted }} />}
-                  </ButtonBase>
-                </div>
-              );
-            })}
+          provider.lessons.length === 0 && <div style={{ textAlign: 'center', padding: h(32), color: theme.app.textMuted, fontSize: sp(14) }}>暂无课时</div>
+        )}
+        {/* Hidden, not taken down, while a request runs: the rows come back without being built again. */}
+        {provider.lessons.length > 0 && (
+          <div role="list" aria-label="课时列表" hidden={provider.isLoading}>
+            <LessonRows lessons={provider.lessons} currentId={current?.lessonId} onTap={visit.actions.changeLesson} />
           </div>
         )}
       </div>
     </div>
   );
 }
+
+/**
+ * The rows of the lesson list. Drawn again only when the list, the current lesson or the screen
+ * changes, not at every other notification of the visit's state.
+ */
+const LessonRows = memo(function LessonRows({ lessons, currentId, onTap }: { lessons: readonly Lesson[]; currentId: number | undefined; onTap: (lesson: Lesson) => void }) {
+  const theme = useTheme();
+  useScreenMetrics();
+  const primary = theme.palette.primary.main;
+  return lessons.map((l, i) => {
+    const isCurrent = l.lessonId === currentId;
+    const suffix = isCurrent ? ' | 当前播放' : '';
+    return (
+      <div role="listitem" key={l.lessonId}>
+        <ButtonBase
+          data-lesson-index={i}
+          aria-current={isCurrent || undefined}
+          onClick={() => onTap(l)}
+          sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
+        >
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? theme.app.primaryText : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
+            <SpokenText spoken={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
+              {`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}
+            </SpokenText>
+          </span>
+          {isCurrent ? <PlayCircle sx={{ color: primary }} /> : <PlayArrow sx={{ color: theme.app.textMuted }} />}
+        </ButtonBase>
+      </div>
+    );
+  });
+});
 
 /**
  * The work of one visit, outside React's render: every asynchronous chain checks that the page is
@@ -173,6 +188,13 @@ class Visit {
   readonly provider = new LessonPlayProvider();
   readonly controller = new EnhancedMediaPlayerController({ service: BackgroundAudioService.instance });
   readonly lessonList = new ItemScrollController('data-lesson-index');
+  /** The handlers the views are given, the same for the whole visit, so a view is not drawn again only for new ones. */
+  readonly actions = {
+    next: () => this.playNextLesson(),
+    previous: () => this.playPreviousLesson(),
+    fullScreen: (on: boolean) => this.setFullScreen(on),
+    changeLesson: (lesson: Lesson) => this.changeLesson(lesson),
+  };
   private studyRecordManager: SharedStudyRecordManager | undefined;
   private hooks: StreamSubscription[] = [];
   /** The engine whose events the hooks follow, once the first URL was handed over. */
@@ -195,14 +217,23 @@ class Visit {
     private readonly users: UserProvider,
     private readonly rebuild: () => void,
     private readonly close: () => void,
-  ) {}
+  ) {
+    if (args.lessons) {
+      this.provider.takeLessons(args.lessons);
+      this.provider.setCurrentLesson(args.lesson);
+    }
+  }
 
   private get shown(): boolean {
     return this.context.mounted && !this.isReleased;
   }
 
+  /** Started at most once a visit, and only once a lesson is to be heard as audio; a failure leaves it off. */
+  private backgroundMode: Promise<void> | undefined;
+
   start(): void {
-    void this.controller.setPlayerConfig(this.controller.config.copyWith({ playerType: AppPlayerType.aliPlayer }), { forceRecreate: true });
+    // The controller's configuration already names the vendor engine; the engine itself is made
+    // with the first URL, so none is made only to be replaced by it.
     const onChanged = () => this.onControllerChanged();
     this.controller.addListener(onChanged);
     this.disposers.push(() => this.controller.removeListener(onChanged));
@@ -224,7 +255,27 @@ class Visit {
     this.controller.renewRefusedUrl = () => this.renewRefusedUrl();
     // Uploads of earlier visits that got no accepted reply go now.
     void PendingStudyUploadService.instance.flush();
+    // Audio is the preference: the background audio is started beside the first play info.
+    if (this.provider.preferredMediaType === 'audio') void this.enableBackgroundMode();
     void this.initializeData();
+  }
+
+  /** The background audio service and the controller's background mode, before the first audio URL. */
+  private enableBackgroundMode(): Promise<void> {
+    this.backgroundMode ??= (async () => {
+      try {
+        await BackgroundAudioService.instance.initialize(this.controller.config);
+        await this.controller.enableBackgroundMode();
+      } catch (e) {
+        Log.e(TAG, '后台音频服务初始化失败', e);
+      }
+    })();
+    return this.backgroundMode;
+  }
+
+  /** Before a URL goes to the controller: audio plays through the background audio, once it has started. */
+  private async prepareFor(url: string, audioOnly: boolean): Promise<void> {
+    if (controllerMediaKind(url, this.provider.lessonMediaType, audioOnly) === AppMediaType.audio) await this.enableBackgroundMode();
   }
 
   setFullScreen(on: boolean): void {
@@ -234,16 +285,12 @@ class Visit {
   }
 
   private async initializeData(): Promise<void> {
-    try {
-      await BackgroundAudioService.instance.initialize(this.controller.config);
-      await this.controller.enableBackgroundMode();
-    } catch (e) {
-      Log.e(TAG, '后台音频服务初始化失败', e);
+    // Handed over, the list and the current lesson were there at the page's first build.
+    if (!this.args.lessons) {
+      await this.provider.loadLessons(this.args.courseId);
+      if (!this.shown) return;
+      this.provider.setCurrentLesson(this.args.lesson);
     }
-    if (!this.shown) return;
-    await this.provider.loadLessons(this.args.courseId);
-    if (!this.shown) return;
-    this.provider.setCurrentLesson(this.args.lesson);
     const record = this.provider.loadLessonProgressRecord(this.args.lesson.lessonId);
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -268,8 +315,10 @@ class Visit {
       if (!url) return;
       try {
         const record = localRecord ?? this.provider.loadLessonProgressRecord(lesson.lessonId);
-        this.controller.setMediaInfo({ album: this.args.courseName, artist: this.args.courseName, title: lesson.lessonName || '课程播放' });
         const audioOnly = this.provider.supportsBothTypes && this.provider.preferredMediaType === 'audio';
+        await this.prepareFor(url, audioOnly);
+        if (!this.shown) return;
+        this.controller.setMediaInfo({ album: this.args.courseName, artist: this.args.courseName, title: lesson.lessonName || '课程播放' });
         if (record && record.lessonId === lesson.lessonId && record.playProgress >= 1) {
           this.pendingSeekSeconds = record.playProgress;
           this.isSeekHandled = false;
@@ -498,6 +547,8 @@ class Visit {
     const position = this.controller.position;
     const wasPlaying = this.controller.isPlaying;
     const audioOnly = this.provider.preferredMediaType === 'audio' && this.provider.lessonMediaType === 'video';
+    await this.prepareFor(url, audioOnly);
+    if (!this.shown) return;
     // The ready state of the new engine must not start playback of a paused lesson.
     this.isSeekHandled = true;
     // The view goes on showing the lesson as it was while the new URL takes over: no visible stop.

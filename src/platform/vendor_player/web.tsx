@@ -205,8 +205,23 @@ class WebVendorPlayer implements VendorPlayer {
 
   // --- commands, each after the one called before it ---
 
+  /** Commands called and not yet settled: with none, the next one takes effect at once, not a turn later. */
+  private queued = 0;
+
   private run<T>(fn: () => T | Promise<T>, idle: T): Promise<T> {
-    const p = this.chain.then(() => (this.destroyed ? idle : fn()));
+    const call = () => (this.destroyed ? idle : fn());
+    let p: Promise<T>;
+    if (this.queued > 0) p = this.chain.then(call);
+    else {
+      try {
+        p = Promise.resolve(call());
+      } catch (e) {
+        p = Promise.reject(e as Error);
+      }
+    }
+    this.queued++;
+    const settled = () => void this.queued--;
+    p.then(settled, settled);
     this.chain = p.catch(() => undefined);
     return p;
   }

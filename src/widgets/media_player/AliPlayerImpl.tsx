@@ -100,11 +100,10 @@ export class AliPlayerImpl extends EngineBase implements IMediaPlayer {
       if (!sdk) throw new Error('Player not initialized');
       this.beginLoad(url, mediaType);
       const playUrl = this.upgradeToHttps ? url.replaceAll('http://', 'https://') : url;
-      const playConfig = await sdk.getPlayConfig();
-      this.logger.debug(TAG, ` 播放配置: ${JSON.stringify(playConfig)}`);
+      void sdk.getPlayConfig().then((playConfig) => this.logger.debug(TAG, ` 播放配置: ${JSON.stringify(playConfig)}`), () => undefined);
       this.logger.debug(TAG, ` 播放URL: ${playUrl}`);
-      await sdk.setUrl(playUrl);
-      await sdk.prepare();
+      // Handed to the SDK together, which takes them in order: the load begins now, not a turn later for each.
+      await Promise.all([sdk.setUrl(playUrl), sdk.prepare()]);
       if (this.disposing || load !== this.loads) return AppPlayResult.failure('Error: media URL replaced before it was prepared');
       // The SDK reports a failed load through its error callback; the result says the same.
       if (this._state === AppPlayerState.error) return AppPlayResult.failure(this._errorMessage ?? 'Error: media failed to load');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,8 +57,11 @@ export interface MediaPlayerViewProps {
   backgroundColor: string;
 }
 
-/** The lesson player: what the controller does, and the controls that drive it. */
-export function MediaPlayerView(props: MediaPlayerViewProps) {
+/**
+ * The lesson player: what the controller does, and the controls that drive it. It follows the
+ * controller itself, so its page's other changes do not draw it again.
+ */
+export const MediaPlayerView = memo(function MediaPlayerView(props: MediaPlayerViewProps) {
   const { title, showProgressBar = true, showControls = true, showPreviousButton = true, showNextButton = true, showSpeedControl = true } = props;
   const theme = useTheme();
   const context = useBuildContext();
@@ -93,8 +96,12 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
   const _handleMediaButton = useMediaKeys(controller, 'tttttplaystate', { onPaused: () => setListening(false), onResumed: () => setListening(true) });
 
   useEffect(() => {
-    focus.current?.focus({ preventScroll: true });
-    return () => controller.disposeAnimation();
+    // In the next frame, before it is laid out: a focus at commit would lay the new page out once more.
+    const frame = requestAnimationFrame(() => focus.current?.focus({ preventScroll: true }));
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.disposeAnimation();
+    };
   }, [controller]);
 
   const onFullScreenButton = () => {
@@ -107,8 +114,35 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
   const playerHeight = portrait ? screen.width * (9 / 16) : screen.height;
   const video = controller.currentMediaType === AppMediaType.video;
 
-  const content = (): ReactNode => {
-    switch (controller.state) {
+  const state = controller.state;
+  // The video view is there from the load on, under its progress indicator, so its first frame is on the screen at once.
+  const view = video && state !== AppPlayerState.idle && state !== AppPlayerState.error ? videoWidget() : null;
+  const picture = (): ReactNode => {
+    if (!view) return null;
+    if (portrait || state === AppPlayerState.loading) return view;
+    return (
+      <FullScreenPlayerView
+        controller={controller}
+        videoWidget={view}
+        title={title}
+        showPreviousButton
+        showNextButton
+        onPrevious={props.onPrevious}
+        onNext={props.onNext}
+        onExitFullScreen={() => props.onFullScreen?.(false)}
+        primaryColor={props.primaryColor}
+      />
+    );
+  };
+
+  function videoWidget(): ReactNode {
+    const engine = controller.currentPlayer;
+    if (engine instanceof AliPlayerImpl) void engine.updatePlayerView();
+    return controller.getVideoWidget({ screenWidth: screen.width, screenHeight: screen.height });
+  }
+
+  const overlay = (): ReactNode => {
+    switch (state) {
       case AppPlayerState.idle:
         return (
           <div style={centred}>
@@ -134,41 +168,21 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
           </div>
         );
       default:
-        return video ? videoView() : <AudioScreen title={title} accent={accent} playing={controller.isPlaying} />;
+        if (!video) return <AudioScreen title={title} accent={accent} playing={controller.isPlaying} />;
+        return view ? null : (
+          <div style={centred}>
+            <CircularProgress sx={{ color: props.primaryColor }} aria-label="加载中" />
+          </div>
+        );
     }
-  };
-
-  const videoView = (): ReactNode => {
-    const engine = controller.currentPlayer;
-    if (engine instanceof AliPlayerImpl) void engine.updatePlayerView();
-    const view = controller.getVideoWidget({ screenWidth: screen.width, screenHeight: screen.height });
-    if (!view)
-      return (
-        <div style={centred}>
-          <CircularProgress sx={{ color: props.primaryColor }} aria-label="加载中" />
-        </div>
-      );
-    if (portrait) return view;
-    return (
-      <FullScreenPlayerView
-        controller={controller}
-        videoWidget={view}
-        title={title}
-        showPreviousButton
-        showNextButton
-        onPrevious={props.onPrevious}
-        onNext={props.onNext}
-        onExitFullScreen={() => props.onFullScreen?.(false)}
-        primaryColor={props.primaryColor}
-      />
-    );
   };
 
   const bar = { background: props.backgroundColor, color: theme.app.text } as const;
   return (
     <div ref={focus} tabIndex={-1} onKeyDown={_handleMediaButton} onKeyUp={_handleMediaButton} style={{ outline: 'none' }} data-player-view="">
       <div style={{ width: '100%', height: playerHeight, background: '#000000', position: 'relative', overflow: 'hidden' }} data-player-state={controller.state}>
-        {content()}
+        {picture()}
+        {overlay()}
       </div>
       {showProgressBar && (
         <div style={{ ...bar, display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(4)}px ${w(12)}px` }}>
@@ -222,7 +236,7 @@ export function MediaPlayerView(props: MediaPlayerViewProps) {
       )}
     </div>
   );
-}
+});
 
 const centred = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
 
