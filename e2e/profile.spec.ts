@@ -163,6 +163,7 @@ test('About shows the version, opens the agreements and the privacy settings', a
   await page.goBack();
   await about.getByRole('button', { name: /^隐私设置/ }).click();
   await expect(page.getByRole('dialog', { name: '隐私设置' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '隐私设置' })).toContainText('"同意隐私政策"系统将不再搜集您的个人信息');
 });
 
 test('account deletion by SMS code leaves nothing of the account on the device, and its token is void', async ({ page, request }) => {

@@ -20,7 +20,7 @@ import { PrivacyPolicyLink } from './PrivacyPolicyPage';
 const PANEL_TEXT =
   '在您使用app的过程中，系统需要搜集您的个人信息以保证服务能正常运行。若您希望能撤回对隐私协议的同意，请点击下方拒绝按钮关闭' +
   '"同意隐私政策"' +
-  '系统将不在搜集您的个人信息，但同时您也无法再使用app相关功能，除非您再次同意政策。';
+  '系统将不再搜集您的个人信息，但同时您也无法再使用app相关功能，除非您再次同意政策。';
 
 const close = (sheet: Route | null) => {
   if (sheet?.isCurrent) sheet.navigator?.pop();
