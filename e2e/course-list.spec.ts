@@ -200,6 +200,7 @@ for (const way of ['pull-to-refresh', '重新加载'] as const) {
 }
 
 test('a card opens the course, and a cover that fails shows the grey tile', async ({ page }) => {
+  await page.route('**/images/catalogue/cover-9.svg', (route) => route.fulfill({ status: 404 }));
   await consent(page);
   await page.goto('/');
   await choose(page, '编程开发');

@@ -15,6 +15,8 @@ test('logged out the list shows the server\'s refusal; logged in it pages throug
   await expect(page.getByText('请先登录')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
 
+  // The cover of 正则表达式速成 fails to load.
+  await page.route('**/images/catalogue/cover-9.svg', (route) => route.fulfill({ status: 404 }));
   await logIn(page, request, { userId: 1 });
   pages.length = 0;
   await openRoute(page, '/my-courses');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { signedClient } from '../lib/signedClient';
-import { courses, lessonsOf, listedCourses, matchingCourses } from '../fixtures/catalogue';
+import { categories, courses, lessonsOf, listedCourses, matchingCourses, organisations, teachers } from '../fixtures/catalogue';
 import { courseAccess } from './course';
 
 const KEY = 'k'.repeat(34);
@@ -109,5 +109,16 @@ describe('catalogue fixture', () => {
   it('keeps ids unique and every lesson under a course that is not a parent', () => {
     expect(new Set(courses.map((c) => c.courseId)).size).toBe(courses.length);
     for (const c of courses) expect(lessonsOf(c.courseId).length === 0).toBe(c.parentFlag);
+  });
+
+  it('names only pictures that exist', async () => {
+    const named = new Set(
+      JSON.stringify([courses, categories, teachers, organisations])
+        .match(/"\/images\/catalogue\/[^"]*"/g)!
+        .map((p) => JSON.parse(p) as string),
+    );
+    const missing = [];
+    for (const p of named) if ((await app.request(p)).status !== 200) missing.push(p);
+    expect(missing).toEqual([]);
   });
 });
