@@ -12,9 +12,15 @@ test('a free lesson plays from the course page; next and previous change it; lea
   await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
   await expect(page.getByRole('heading', { level: 1 })).toContainText('第2讲');
 
+  // The list and the player agree on how long a lesson is, a streamed video and an audio one.
+  const total = playPage(page).locator('[data-player-view]').getByLabel('4分0秒', { exact: true });
+  await expect(total).toHaveText('04:00');
+  await expect(currentRow(page)).toContainText('04:00');
   await page.getByRole('button', { name: '下一项' }).click();
   await expect(currentRow(page)).toContainText('第3讲');
   await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });
+  await expect(total).toHaveText('04:00');
+  await expect(currentRow(page)).toContainText('04:00');
   await page.getByRole('button', { name: '上一项' }).click();
   await expect(currentRow(page)).toContainText('第2讲');
   await expect(playerState(page)).toHaveAttribute('data-player-state', 'playing', { timeout: 15_000 });

@@ -3,13 +3,13 @@ import type { ApiContext, ServerContext } from '../context';
 import { area, intParam } from '../context';
 import { fail, NEED_LOGIN, NEED_PURCHASE, ok } from '../lib/envelope';
 import { mintPlayUrl, PLAY_URL_LIFETIME_MS, disownPlayUrls } from '../lib/playUrl';
-import { courseById, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
+import { courseById, LESSON_MEDIA_SECONDS, lessonById, lessonsOf, type LessonJson } from '../fixtures/catalogue';
 import { holdsCourse } from '../lib/purchases';
 import { currentUser, LOGIN_FIRST } from './user';
 import type { RouteModule } from './index';
 
-/** Length of the lesson media (scripts/make-media.sh), as the play info states it. */
-const MEDIA_SECONDS = '240.0';
+/** Length of the lesson media, as the play info states it. */
+const MEDIA_SECONDS = LESSON_MEDIA_SECONDS.toFixed(1);
 const MEDIA_CREATED = '2024-03-01T10:00:00Z';
 
 /** Test mode: how long new play URLs live, per lesson ("*" for every lesson without its own). */
