@@ -195,8 +195,15 @@ function AttachmentCard({ attachment, entry, onTap, onCancel }: { attachment: At
   const Icon = kind.icon;
   const clamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const percent = entry ? Math.floor(entry.progress * 100) : 0;
+  // Each button says which file it acts on: six of them reading "下载" tell a screen reader nothing.
+  const file = _getFileName(attachment);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: w(12), background: theme.app.card, border: `1px solid ${theme.app.divider}`, borderRadius: r(12) }}>
+    // A tap anywhere on the card acts as its button does (a tap on the button reaches it here too);
+    // the button is the control a keyboard or screen reader uses.
+    <div
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', padding: w(12), background: theme.app.card, border: `1px solid ${theme.app.divider}`, borderRadius: r(12), cursor: 'pointer' }}
+    >
       <div
         role="img"
         aria-label={attachment.attachmentType.toUpperCase()}
@@ -218,16 +225,24 @@ function AttachmentCard({ attachment, entry, onTap, onCancel }: { attachment: At
             aria-label={`进度${percent}%`}
             sx={{ color: theme.app.primary }}
           />
-          <IconButton aria-label="取消下载" onClick={onCancel} size="small" sx={{ ml: `${w(4)}px`, color: alpha(theme.app.text, 0.6) }}>
+          <IconButton
+            aria-label={`取消下载 ${file}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onCancel();
+            }}
+            size="small"
+            sx={{ ml: `${w(4)}px`, color: alpha(theme.app.text, 0.6) }}
+          >
             <Close fontSize="small" />
           </IconButton>
         </div>
       ) : entry?.status === 'completed' ? (
-        <IconButton aria-label="打开" onClick={onTap} sx={{ color: theme.app.primary }}>
+        <IconButton aria-label={`打开 ${file}`} sx={{ color: theme.app.primary }}>
           <OpenInNew />
         </IconButton>
       ) : (
-        <IconButton aria-label="下载" onClick={onTap} sx={{ color: theme.app.primary }}>
+        <IconButton aria-label={`下载 ${file}`} sx={{ color: theme.app.primary }}>
           <Download />
         </IconButton>
       )}
