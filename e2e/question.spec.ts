@@ -64,6 +64,10 @@ test('a bank from the sheet to its result: wrong and right answers, multiple cho
   await option(page, 'A').click();
   await confirm.click();
   await expect(box).toContainText('正确答案：ACD');
+  // Partly right: what was picked and what was missed both show, and are read out.
+  await expect(page.getByRole('option')).toHaveText(['Aprivate你的选择', 'Cstatic你的选择', 'Dreadonly正确答案']);
+  await expect(page.getByRole('option', { name: 'D. readonly，正确答案，正确', exact: true })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'A. private，你的选择，正确', exact: true })).toHaveAttribute('aria-selected', 'true');
   await button(page, '查看结果').click();
 
   await expect(result(page).getByRole('heading', { name: '做题完成' })).toBeVisible();
