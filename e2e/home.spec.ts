@@ -75,6 +75,8 @@ test('the continue-learning bar shows the newest study record and opens its less
   await tab(page, '课程').click();
   const bar = page.getByRole('button', { name: '继续学习：React 组件设计模式，第3讲 核心原理' });
   await expect(bar).toBeVisible();
+  // Opaque: the cards it floats over do not show through its text.
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
   await bar.click();
   const play = page.getByRole('region', { name: 'React 组件设计模式 - 第3讲 核心原理' });
   await expect(play.locator('[data-page="LessonPlayPage"]')).toBeVisible();

@@ -110,10 +110,9 @@ for (const [way, leave] of [['browser back', (page: Page) => page.goBack()]] as 
     await expect.poll(async () => (await uploads(page, userId)).length, { timeout: 10_000 }).toBe(1);
     expect((await uploads(page, userId))[0]).toMatchObject({ courseId: 103, lastLessonId: 10302 });
 
-    // The local store has it too: the course tab offers to go on with it.
+    // The local store has it too: back on the course list, without another tab between, the bar
+    // offers to go on with it.
     if (way === 'browser back') await page.getByRole('button', { name: '返回' }).click();
-    await tab(page, '我的').click();
-    await tab(page, '课程').click();
     await expect(page.getByRole('button', { name: '继续学习：Python 零基础编程，第2讲 基础概念' })).toBeVisible();
     expect(await uploads(page, userId)).toHaveLength(1);
   });

@@ -9,6 +9,7 @@ const keyOf = (courseId: number) => `course_${courseId}`;
 export class LocalStudyRecordService {
   private static _instance: LocalStudyRecordService | undefined;
   private static _box: Box<CourseStudyRecord> | null = null;
+  private readonly listeners = new Set<() => void>();
 
   static get instance(): LocalStudyRecordService {
     return (LocalStudyRecordService._instance ??= new LocalStudyRecordService());
@@ -26,6 +27,16 @@ export class LocalStudyRecordService {
     return availableBox(LocalStudyRecordService._box);
   }
 
+  /** Calls `listener` after every stored change of the records; returns what stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
   /** Replaces the course's record whole. */
   async saveStudyRecord(record: CourseStudyRecord): Promise<void> {
     if (record.courseId === undefined || record.courseId === null) throw new Error('courseId不能为空');
@@ -34,6 +45,7 @@ export class LocalStudyRecordService {
     } catch (e) {
       throw wrapped('保存学习记录失败: ', e);
     }
+    this.changed();
   }
 
   getStudyRecord(courseId: number): CourseStudyRecord | undefined {
@@ -60,6 +72,7 @@ export class LocalStudyRecordService {
     } catch (e) {
       throw wrapped('清空学习记录失败: ', e);
     }
+    this.changed();
   }
 
   /** The record studied last; records without a time count as 1970, ties keep key order. */

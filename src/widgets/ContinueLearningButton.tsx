@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
-import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
+import PlayLesson from '@mui/icons-material/PlayLesson';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
 
@@ -28,13 +28,15 @@ export function ContinueLearningButton({ courseName, lessonName, onTap }: Contin
         textAlign: 'left',
         p: `${r(8)}px`,
         borderRadius: `${r(8)}px`,
-        bgcolor: alpha(primary, 0.95),
+        // Opaque: a card under a see-through bar shows through its text.
+        bgcolor: primary,
         boxShadow: `0 ${h(4)}px 16px ${alpha(primary, 0.25)}`,
       }}
     >
       <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
         <div style={{ width: w(40), height: w(40), borderRadius: r(8), background: white20, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <ImageNotSupported sx={{ fontSize: r(20), color: '#FFFFFF' }} />
+          {/* The record has no picture of its course: a lesson icon, not a broken picture. */}
+          <PlayLesson sx={{ fontSize: r(20), color: '#FFFFFF' }} />
         </div>
         <div style={{ width: w(12), flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>

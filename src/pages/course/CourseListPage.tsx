@@ -97,8 +97,9 @@ export function CourseListPage() {
   const provider = useWatch(CourseProvider);
   const isDark = useThemeWatch().isDarkMode;
   const chipRef = useRef<HTMLButtonElement | null>(null);
-  // Read once per page state: coming back from the play page still shows this record.
-  const [lastRecord] = useState(() => _loadLastLearningRecord(LocalStudyRecordService.instance));
+  const [lastRecord, setLastRecord] = useState(() => _loadLastLearningRecord(LocalStudyRecordService.instance));
+  // A lesson played from here stores a newer record: back on the list, the bar names it.
+  useEffect(() => LocalStudyRecordService.instance.onChange(() => setLastRecord(_loadLastLearningRecord(LocalStudyRecordService.instance))), []);
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
 
   const controlBackground = isDark ? 'rgba(255,255,255,0.1)' : theme.app.pageBackground;
