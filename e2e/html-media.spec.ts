@@ -50,6 +50,8 @@ const entry = (page: Page, name: string) => page.getByRole('button', { name: new
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const snack = (page: Page) => page.locator('[data-snackbar]');
 const CLOSES = ['关闭', 'outside', 'Escape'] as const;
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Closes a media dialog one way and checks that it went quiet and stays so (a page opened with timers). */
 async function closeBy(page: Page, d: Locator, how: (typeof CLOSES)[number]): Promise<MediaState> {
@@ -133,6 +135,10 @@ test.describe('the embedded audio element', () => {
     await expect(d.locator('[data-waveform]')).toBeVisible();
     await expect(d.locator('[data-media-position]')).toHaveText('00:01', { timeout: 4000 });
     await expect(entry(page, '导学音频').getByLabel('加载中')).toHaveCount(0);
+    // Nothing lies over anything: the button over a title, the bars over the slider row.
+    const pause = (await d.getByRole('button', { name: '暂停' }).boundingBox())!;
+    for (const title of await d.getByText('导学音频', { exact: true }).all()) expect(overlap(pause, (await title.boundingBox())!)).toBe(false);
+    expect(overlap((await d.locator('[data-waveform]').boundingBox())!, (await d.locator('[data-media-position]').locator('..').boundingBox())!)).toBe(false);
 
     for (const close of CLOSES) {
       const closed = await closeBy(page, d, close);

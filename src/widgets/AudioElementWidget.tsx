@@ -148,11 +148,14 @@ function AudioDialog({ entry, context }: { entry: AudioEntry; context: BuildCont
   const route = useRoute();
   useNotifier(s);
   const title = entry.title || '音频播放';
+  // While the controls cover the base, their title row names the audio and the bars sit between
+  // play/pause and the slider: drawn in the base they would lie under both.
+  const covered = s.controlsVisible;
   const base = (
     <div style={{ height: 200, width: '100%', background: '#000', borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <Audiotrack sx={{ fontSize: 64, color: '#616161' }} />
-      <div style={{ color: '#fff', fontSize: 16, fontWeight: 700, textAlign: 'center', margin: 16 }}>{title}</div>
-      {s.playing && <AudioWaveform />}
+      {!covered && <div style={{ color: '#fff', fontSize: 16, fontWeight: 700, textAlign: 'center', margin: 16, overflowWrap: 'anywhere' }}>{title}</div>}
+      {!covered && s.playing && <AudioWaveform height={40} />}
     </div>
   );
   return (
@@ -175,6 +178,7 @@ function AudioDialog({ entry, context }: { entry: AudioEntry; context: BuildCont
             s.setPlaybackSpeed(v);
           }}
           markCurrentSpeed
+          belowPlayPause={s.playing ? <AudioWaveform height={30} /> : undefined}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px 16px' }}>
@@ -184,10 +188,11 @@ function AudioDialog({ entry, context }: { entry: AudioEntry; context: BuildCont
   );
 }
 
-function AudioWaveform() {
+/** The bars, in a row `height` high (their tallest is 30). */
+function AudioWaveform({ height: rowHeight }: { height: number }) {
   const theme = useTheme();
   return (
-    <div data-waveform="" style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-waveform="" style={{ height: rowHeight, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {BAR_HEIGHTS.map((height, i) => (
         <div
           key={i}

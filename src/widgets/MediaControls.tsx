@@ -32,6 +32,8 @@ export interface MediaPanelProps {
   onSpeed: (speed: number) => void;
   /** The audio menu marks the current speed in red; the video menu shows all entries alike. */
   markCurrentSpeed: boolean;
+  /** Shown between play/pause and the slider row (the audio's bars while the controls cover them). */
+  belowPlayPause?: ReactNode;
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -68,6 +70,7 @@ export function MediaPanel(p: MediaPanelProps) {
               {p.playing ? <PauseCircleFilled sx={{ fontSize: 60 }} /> : <PlayCircleFilled sx={{ fontSize: 60 }} />}
             </IconButton>
           </div>
+          {p.belowPlayPause}
           <div onClick={stop} style={{ display: 'flex', alignItems: 'center', padding: 8, gap: 8 }}>
             <span data-media-position="" style={{ ...white, fontSize: 12 }}>
               {FormatUtils.formatDuration(p.positionMs)}
