@@ -58,6 +58,10 @@ test('a lesson resumes at its stored position; speed, audio and video, and full 
   await page.getByRole('button', { name: '全屏播放' }).click();
   await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
   await expect(playPage(page).locator('header')).toHaveCount(0);
+  // In the app's colours, its times as large as the inline player's, also with the phone held upright.
+  const full = page.locator('[data-fullscreen-player]');
+  await expect(full.getByRole('button', { name: /^(暂停|播放)$/ })).toHaveCSS('background-color', 'rgb(255, 175, 69)');
+  expect(await full.getByText(/^\d\d:\d\d \/ \d\d:\d\d$/).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(12);
   await page.getByRole('button', { name: '退出全屏' }).click();
   await expect(page.getByRole('button', { name: '退出全屏' })).toHaveCount(0);
   await expect(playPage(page).locator('header')).toBeVisible();

@@ -43,7 +43,6 @@ import { scrollLessonList } from './lessonListScroll';
 import { SpokenText } from '../../widgets/SpokenText';
 
 const TAG = 'LessonPlayPage';
-const PLAYER_PRIMARY = '#4DA8DA';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const seconds = (ms: number) => Math.trunc(ms / 1000);
 
@@ -97,7 +96,7 @@ export function LessonPlayPage({ lesson, courseId, courseName, lessons }: Lesson
         onNext={visit.actions.next}
         onPrevious={visit.actions.previous}
         onFullScreen={visit.actions.fullScreen}
-        primaryColor={PLAYER_PRIMARY}
+        primaryColor={theme.palette.primary.main}
         backgroundColor={dark ? '#2A2A3A' : '#FFFFFF'}
       />
       {provider.supportsBothTypes && (

@@ -44,8 +44,9 @@ export function FullScreenPlayerView(props: FullScreenPlayerViewProps) {
   const [controller] = useState(props.controller);
   const context = useBuildContext();
   const screen = useScreenMetrics();
-  // Its own landscape design of 780 x 360.
-  const u = (n: number) => n * Math.min(screen.width / 780, screen.height / 360);
+  // Its own landscape design of 780 x 360, scaled by the screen's short side: a browser that keeps
+  // the phone upright (the landscape lock refused) shows it as large as a turned phone does.
+  const u = (n: number) => (n * Math.min(screen.width, screen.height)) / 360;
   const [visible, setVisible] = useState(true);
   const [shown, setShown] = useState(false);
   const fade = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -125,7 +126,8 @@ export function FullScreenPlayerView(props: FullScreenPlayerViewProps) {
           <IconButton
             aria-label={playing ? '暂停' : '播放'}
             onClick={() => controller.isReady && void (controller.isPlaying ? controller.pause() : controller.play())}
-            sx={round(64, primaryColor, `0 0 ${u(12)}px ${alpha(primaryColor, 0.5)}`)}
+            // The app's dark content on its primary, as its filled buttons have it.
+            sx={{ ...round(64, primaryColor, `0 0 ${u(12)}px ${alpha(primaryColor, 0.5)}`), color: '#212121' }}
           >
             {playing ? <Pause sx={{ fontSize: u(32) }} /> : <PlayArrow sx={{ fontSize: u(32) }} />}
           </IconButton>
