@@ -15,7 +15,12 @@ describe('FormatUtils', () => {
     [hr, '01:00:00'],
     [25 * hr + 3 * min + 4 * s, '25:03:04'],
     [100 * hr, '100:00:00'],
-  ])('formatDuration(%i ms) is %s', (ms, text) => {
+    // What no media lasts: none at all.
+    [1e308, '00:00'],
+    [Infinity, '00:00'],
+    [NaN, '00:00'],
+    [-5 * s, '00:00'],
+  ])('formatDuration(%d ms) is %s', (ms, text) => {
     expect(FormatUtils.formatDuration(ms)).toBe(text);
   });
 
@@ -31,7 +36,9 @@ describe('FormatUtils', () => {
     [hr, '1小时0分0秒'],
     [3725 * s, '1小时2分5秒'],
     [25 * hr + min + s, '25小时1分1秒'],
-  ])('formatDurationDesc(%i ms) is %s', (ms, text) => {
+    [1e308, '0分0秒'],
+    [-5 * s, '0分0秒'],
+  ])('formatDurationDesc(%d ms) is %s', (ms, text) => {
     expect(FormatUtils.formatDurationDesc(ms)).toBe(text);
   });
 
@@ -63,6 +70,11 @@ describe('FormatUtils', () => {
     [19.995, '20.00'],
     [-0.001, '0.00'],
     [-2.5, '-2.50'],
+    // Fixed-point however large, as the double holds it; nothing at all for what is no number.
+    [1e23, '99999999999999991611392.00'],
+    [-1e21, '-1000000000000000000000.00'],
+    [NaN, '0.00'],
+    [Infinity, '0.00'],
   ])('formatPrice(%d) is %s', (price, text) => {
     expect(FormatUtils.formatPrice(price)).toBe(text);
   });

@@ -4,8 +4,16 @@ import { DateTime } from '../platform/datetime/DateTime';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A duration as the formats take it: what is no length of time (not a number, infinite,
+ * negative, or beyond whole milliseconds) counts as none, so a hostile value reads 00:00.
+ */
+export function plausibleDurationMs(durationMs: number): number {
+  return Number.isFinite(durationMs) && durationMs >= 0 && durationMs <= Number.MAX_SAFE_INTEGER ? durationMs : 0;
+}
+
 function fields(durationMs: number): { h: number; m: number; s: number } {
-  const totalS = Math.trunc(durationMs / 1000);
+  const totalS = Math.trunc(plausibleDurationMs(durationMs) / 1000);
   const totalM = Math.trunc(totalS / 60);
   const h = Math.trunc(totalM / 60);
   return { h, m: totalM - 60 * h, s: totalS - 60 * totalM };
@@ -46,10 +54,13 @@ export const FormatUtils = {
   },
 
   /**
-   * Exactly two decimals. toFixed rounds the exact binary value, so 1.005 (stored just below)
+   * Exactly two decimals, never an exponent; 0.00 for what is no number. toFixed rounds the exact binary value, so 1.005 (stored just below)
    * gives 1.00 and 0.125 (exact) rounds away from zero to 0.13.
    */
   formatPrice(price: number): string {
+    if (!Number.isFinite(price)) return '0.00';
+    // From 1e21 on toFixed writes an exponent; a double that large is a whole number.
+    if (Math.abs(price) >= 1e21) return `${BigInt(price)}.00`;
     const text = price.toFixed(2);
     // -0 and values that round to zero print without a sign.
     return /^-0\.00$/.test(text) ? '0.00' : text;

@@ -4,17 +4,23 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import PlayCircleOutline from '@mui/icons-material/PlayCircleOutlined';
 import type { Lesson } from '../models/Lesson';
 import { h, r, sp, w } from '../platform/screen/ScreenUtil';
+import { plausibleDurationMs } from '../utils/FormatUtils';
 
 const GREEN = '#4CAF50';
 
+/** Whole seconds of a lesson's duration; what is no length counts as none. */
+const wholeSeconds = (seconds: number) => Math.trunc(plausibleDurationMs(seconds * 1000) / 1000);
+
 /** M:SS with no hours part: 4503 s is 75:03. */
 function _formatDuration(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  const s = wholeSeconds(seconds);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 function generateLessonSemanticsLabel(lesson: Lesson, index: number): string {
   const free = lesson.freePreview ? '，免费' : '';
-  return `${index}：${lesson.lessonName}，时长${Math.floor(lesson.duration / 60)}分${lesson.duration % 60}秒${free}`;
+  const s = wholeSeconds(lesson.duration);
+  return `${index}：${lesson.lessonName}，时长${Math.floor(s / 60)}分${s % 60}秒${free}`;
 }
 
 export interface LessonItemProps {

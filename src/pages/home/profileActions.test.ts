@@ -15,6 +15,9 @@ describe('studyTimeText', () => {
     [3618, '1.00 小时'],
     [4050, '1.13 小时'],
     [5400, '1.50 小时'],
+    [1e308, '0 秒'],
+    [-5, '0 秒'],
+    [NaN, '0 秒'],
   ])('%s s reads %s', (seconds, text) => {
     expect(studyTimeText(seconds)).toBe(text);
   });

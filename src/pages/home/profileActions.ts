@@ -2,14 +2,15 @@ import type { BuildContext } from '../../platform/navigator/context';
 import type { MethodChannel } from '../../platform/channel';
 import { launchUrl } from '../../platform/url_launcher';
 import { navigateTo } from '../../routes/navigation';
+import { plausibleDurationMs } from '../../utils/FormatUtils';
 import { Log } from '../../utils/Log';
 import { errorText } from '../../platform/errors';
 
 const TAG = 'ProfileLoggedPage';
 
-/** "学习时长" of the profile header, from whole seconds. */
+/** "学习时长" of the profile header, from whole seconds; what is no length of time counts as none. */
 export function studyTimeText(seconds: number | undefined): string {
-  const s = seconds ?? 0;
+  const s = plausibleDurationMs((seconds ?? 0) * 1000) / 1000;
   if (s >= 3600) return `${(s / 3600).toFixed(2)} 小时`;
   if (s < 60) return `${Math.trunc(s)} 秒`;
   return `${(s / 60).toFixed(0)} 分钟`;

@@ -18,6 +18,10 @@ describe('order records', () => {
     [undefined, '￥0.00'],
     [12.5, '￥12.50'],
     [0.005, '￥0.01'],
+    [1e23, '￥99999999999999991611392.00'],
+    [-5, '￥0.00'],
+    [NaN, '￥0.00'],
+    [Infinity, '￥0.00'],
   ])('price %s reads %s', (amount, text) => {
     expect(priceText(amount)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import type { UserAuthDto } from '../../models/UserAuthDto';
 import type { DateTime } from '../../platform/datetime/DateTime';
+import { FormatUtils } from '../../utils/FormatUtils';
 
 export type OrderKind = 'admin' | 'auto' | 'user';
 
@@ -20,9 +21,9 @@ export function purchaseTypeText(order: UserAuthDto): string {
   return kind === 'admin' ? '管理员授权' : kind === 'auto' ? '自动购买（满足条件后自动获得）' : '用户购买';
 }
 
-/** With the full-width yen sign. */
+/** With the full-width yen sign; an amount that is absent, no number or below zero shows as ￥0.00. */
 export function priceText(payAmount: number | undefined): string {
-  return `￥${(payAmount ?? 0).toFixed(2)}`;
+  return `￥${FormatUtils.formatPrice(payAmount !== undefined && payAmount >= 0 ? payAmount : 0)}`;
 }
 
 export function payMethodText(method: string): string {
