@@ -94,8 +94,9 @@ export function OrgCoursesDialog({ orgId, orgName }: { orgId: number; orgName: s
         {state.courses.map((c) => (
           <CourseCard key={c.courseId} course={c} onTap={() => openCourseFromSheet(context, c)} />
         ))}
+        {/* Never the scroll anchor: a page arriving above it would carry the view to the new end, and load the next. */}
         {state.hasMore && (
-          <div data-testid="org-more" style={{ padding: `${h(16)}px 0`, display: 'flex', justifyContent: 'center' }}>
+          <div data-testid="org-more" style={{ padding: `${h(16)}px 0`, display: 'flex', justifyContent: 'center', overflowAnchor: 'none' }}>
             <CircularProgress size={24} thickness={2} aria-label="加载更多" />
           </div>
         )}

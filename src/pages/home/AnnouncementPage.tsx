@@ -108,7 +108,8 @@ function AnnouncementList() {
         {p.announcements.map((a) => (
           <AnnouncementCard key={a.anncId} announcement={a} onTap={() => showAnnouncementDetail(context, a)} />
         ))}
-        <div style={{ padding: `${h(16)}px ${w(16)}px`, display: 'flex', justifyContent: 'center' }}>
+        {/* Never the scroll anchor: a page arriving above it would carry the view to the new end, and load the next. */}
+        <div style={{ padding: `${h(16)}px ${w(16)}px`, display: 'flex', justifyContent: 'center', overflowAnchor: 'none' }}>
           {p.isLoadingMore ? (
             <CircularProgress size={24} aria-label="加载更多" />
           ) : (

@@ -79,8 +79,9 @@ function OrderList() {
         {p.orders.map((o, i) => (
           <OrderCard key={o.userAuthId ?? `i${i}`} order={o} onTap={() => void _onOrderTap(context, p, o)} />
         ))}
+        {/* Never the scroll anchor: a page arriving above it would carry the view to the new end, and load the next. */}
         {p.hasMore && (
-          <div data-testid="load-more" style={{ display: 'flex', justifyContent: 'center', padding: h(16), minHeight: r(24) }}>
+          <div data-testid="load-more" style={{ display: 'flex', justifyContent: 'center', padding: h(16), minHeight: r(24), overflowAnchor: 'none' }}>
             {p.isLoadingMore && <CircularProgress size={r(24)} aria-label="加载更多" />}
           </div>
         )}
