@@ -1,7 +1,8 @@
 // The layout check every journey runs. Texts can all be there while a screen is visibly broken, so
 // each screen a test acts on is measured once, at 360 and 414 px wide, light and dark (and at the
 // test's own size): nothing visible sticks out sideways, no text stands one character per line, no
-// button's label is cut off, and a modal barrier lies over everything under its sheet.
+// text is cut off without an ellipsis (a button's label not even by its own box), and a modal
+// barrier lies over everything under its sheet.
 //
 // The page marks a screen it has not been measured on (which routes show, which page, tab and
 // popup; a screen still loading waits until it has loaded). Playwright runs the check before the
@@ -239,32 +240,42 @@ function layoutFaults(): string[] {
     const tops = new Set(lines.map((r) => Math.round(r.top)));
     if (chars >= 2 && tops.size >= chars) faults.push(`${name(parent)} stands one character per line`);
 
+    // Cut off: a text that a box clips with no ellipsis or line clamp, or that spills out of the
+    // button it labels. A text clipped away whole is hidden, not cut; past a box that scrolls, the
+    // rest can be scrolled to.
     const control = parent.closest(CONTROLS);
-    if (!control || clipped.has(control) || !shown(control)) continue;
+    if (control && (clipped.has(control) || !shown(control))) continue;
     let left = Math.min(...lines.map((r) => r.left));
     let right = Math.max(...lines.map((r) => r.right));
     let top = Math.min(...lines.map((r) => r.top));
     let bottom = Math.max(...lines.map((r) => r.bottom));
     let cut = '';
-    // Boxes from the text up to its control: an ellipsis or a line clamp cuts on purpose, a bare
-    // clip does not.
-    for (let a: Element | null = parent; a && cut === ''; a = a === control ? null : a.parentElement) {
+    let [alongX, alongY] = [true, true];
+    for (let a: Element | null = parent; a && a !== document.body && !a.classList.contains('mv-route') && (alongX || alongY); a = a === control ? null : a.parentElement) {
       const s = style(a);
-      if (s.overflowX === 'visible' && a !== control) continue;
+      const own = a === control;
+      const checkX = alongX && (own || s.overflowX === 'hidden' || s.overflowX === 'clip');
+      const checkY = alongY && (own || s.overflowY === 'hidden' || s.overflowY === 'clip');
+      if (s.overflowX === 'auto' || s.overflowX === 'scroll') alongX = false;
+      if (s.overflowY === 'auto' || s.overflowY === 'scroll') alongY = false;
+      if (!checkX && !checkY) continue;
       const b = box(a);
       if (s.textOverflow === 'ellipsis') [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
       if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '') [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
-      const [l, r] = a === control ? span(control, b.left, b.right, true) : [b.left, b.right];
+      const [l, r] = own ? span(control, b.left, b.right, true) : [b.left, b.right];
       if (r <= l) break;
-      if (left < l - 1 || right > r + 1 || top < b.top - 1 || bottom > b.bottom + 1) {
+      const out = (checkX && (left < l - 1 || right > r + 1)) || (checkY && (top < b.top - 1 || bottom > b.bottom + 1));
+      const seen = right > l && left < r && bottom > b.top && top < b.bottom;
+      if (out && !seen) break;
+      if (out) {
         const at = (x0: number, x1: number, y0: number, y1: number) => `${Math.round(x0)}..${Math.round(x1)} x ${Math.round(y0)}..${Math.round(y1)}`;
-        cut = `its label at ${at(left, right, top, bottom)} is cut off by ${name(a)} at ${at(l, r, b.top, b.bottom)}`;
+        cut = `${at(left, right, top, bottom)} is cut off by ${name(a)} at ${at(l, r, b.top, b.bottom)}`;
       }
     }
-    if (cut) {
+    if (cut && control) {
       clipped.add(control);
-      faults.push(`${name(control)}: ${cut}`);
-    }
+      faults.push(`${name(control)}: its label at ${cut}`);
+    } else if (cut) faults.push(`${name(parent)}: its text at ${cut}`);
   }
 
   // A modal barrier lies over every route below it. Those routes are inert, and hit testing skips
