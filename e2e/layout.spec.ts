@@ -108,3 +108,36 @@ test('a placeholder page has a Chinese title', async ({ page }) => {
   await page.evaluate(() => (window as never as { harness: { open(n: string): void } }).harness.open('/my-courses'));
   await expect(page.getByRole('heading', { level: 1, name: '我的课程' })).toBeVisible();
 });
+
+test('texts the server sends keep the screens whole: a long word wraps or ends in an ellipsis, direction controls turn nothing around', async ({ page }) => {
+  // The layout check of every screen reached is what holds the first half.
+  const WORD = 'W'.repeat(3000);
+  type CourseJson = { courseName: string; courseIntro: string; simpleIntro: string; orgName: string; teachers: { teacherName: string; teacherIntro: string }[] };
+  const spoil = (c: CourseJson) => {
+    Object.assign(c, { courseName: `${WORD}\u202E倒过来`, courseIntro: WORD, simpleIntro: WORD, orgName: WORD });
+    for (const t of c.teachers) Object.assign(t, { teacherName: `讲师${'T'.repeat(300)}`, teacherIntro: WORD });
+  };
+  await editReply(page, 'course/getIndex', (p: { result: CourseJson[] }) => spoil(p.result[0]));
+  await editReply(page, 'course/getInfo', spoil);
+  await editReply(page, 'lesson/getList', (lessons: { lessonName: string }[]) => void (lessons[0].lessonName = WORD));
+  await editReply(page, 'course/getOrgCourses', (p: { result: CourseJson[] }) => spoil(p.result[0]));
+  await consent(page);
+  await page.goto('/');
+  const card = page.locator('[data-course-id]').first();
+  await expect(card).toContainText('倒过来');
+  expect(await card.innerText()).not.toContain('\u202E');
+  await card.click();
+  await expect(page.getByRole('heading', { level: 1, name: /倒过来$/ })).toBeVisible();
+  await page.getByRole('button', { name: /^讲师T+$/ }).click();
+  const sheet = page.getByRole('dialog', { name: /^教师讲师T+的信息$/ });
+  await expect(sheet.getByRole('button', { name: '关闭' })).toBeVisible();
+  await sheet.getByRole('tab', { name: '教师所有课程' }).click();
+  await expect(sheet.getByRole('tabpanel', { name: '教师所有课程' }).locator('[data-course-id]').first()).toBeVisible();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: /^所属机构：W+$/ }).click();
+  const org = page.getByRole('dialog', { name: /^W+的全部课程$/ });
+  await expect(org.locator('[data-course-id]').first()).toContainText('倒过来');
+  await org.getByRole('button', { name: '关闭' }).click();
+  await page.getByTestId('lesson-list').getByRole('listitem').first().getByRole('button').click();
+  await expect(page.locator('[data-page="LessonPlayPage"]').getByRole('heading', { level: 1, name: WORD })).toBeVisible();
+});

@@ -180,7 +180,7 @@ function layoutFaults(): string[] {
   };
   const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   const name = (el: Element) => {
-    const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 20);
+    const label = (el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()).slice(0, 20);
     const route = el.closest('[data-route]')?.getAttribute('data-route');
     return `<${el.tagName.toLowerCase()}${label ? ` "${label}"` : ''}>${route ? ` on ${route}` : ''}`;
   };
@@ -240,9 +240,9 @@ function layoutFaults(): string[] {
     const tops = new Set(lines.map((r) => Math.round(r.top)));
     if (chars >= 2 && tops.size >= chars) faults.push(`${name(parent)} stands one character per line`);
 
-    // Cut off: a text that a box clips with no ellipsis or line clamp, or that spills out of the
-    // button it labels. A text clipped away whole is hidden, not cut; past a box that scrolls, the
-    // rest can be scrolled to.
+    // Cut off: a text that a box clips with no ellipsis or line clamp, that runs wider than its
+    // page, or that spills out of the button it labels. A text clipped away whole is hidden, not
+    // cut; past a box that scrolls (sideways only, or up and down), the rest can be scrolled to.
     const control = parent.closest(CONTROLS);
     if (control && (clipped.has(control) || !shown(control))) continue;
     let left = Math.min(...lines.map((r) => r.left));
@@ -254,10 +254,13 @@ function layoutFaults(): string[] {
     for (let a: Element | null = parent; a && a !== document.body && !a.classList.contains('mv-route') && (alongX || alongY); a = a === control ? null : a.parentElement) {
       const s = style(a);
       const own = a === control;
-      const checkX = alongX && (own || s.overflowX === 'hidden' || s.overflowX === 'clip');
+      const scrollsX = s.overflowX === 'auto' || s.overflowX === 'scroll';
+      const scrollsY = s.overflowY === 'auto' || s.overflowY === 'scroll';
+      // A page that scrolls up and down has no room for text wider than itself either.
+      const checkX = alongX && (own || s.overflowX === 'hidden' || s.overflowX === 'clip' || (scrollsX && scrollsY));
       const checkY = alongY && (own || s.overflowY === 'hidden' || s.overflowY === 'clip');
-      if (s.overflowX === 'auto' || s.overflowX === 'scroll') alongX = false;
-      if (s.overflowY === 'auto' || s.overflowY === 'scroll') alongY = false;
+      if (scrollsX && !scrollsY) alongX = false;
+      if (scrollsY) alongY = false;
       if (!checkX && !checkY) continue;
       const b = box(a);
       if (s.textOverflow === 'ellipsis') [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];

@@ -14,6 +14,11 @@ describe('Course.fromJson', () => {
     expect(Object.isFrozen(c)).toBe(true);
   });
 
+  it('drops the direction controls of its texts, down to a teacher name, and keeps the marks', () => {
+    const c = Course.fromJson({ ...base, courseName: 'abc\u202Edef\u202C', courseIntro: '\u2067甲\u2069\u200F', teachers: [{ teacherId: 1, teacherName: '\u202B李明' }] });
+    expect([c.courseName, c.courseIntro, c.teachers![0].teacherName]).toEqual(['abcdef', '甲\u200F', '李明']);
+  });
+
   it.each([
     [99.9, '99.9'],
     ['99.90', '99.9'],

@@ -47,11 +47,17 @@ export function optDouble(json: JsonObject, key: string): number | undefined {
   return v;
 }
 
+// Explicit direction controls (embeddings, overrides, isolates) in a text from outside would turn
+// what follows them around on screen: after U+202E the rest reads backwards. Texts drop them as
+// they are read; the marks (U+200E, U+200F) only hint and stay.
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+export const withoutDirectionControls = (text: string): string => text.replace(DIRECTION_CONTROLS, '');
+
 export function optString(json: JsonObject, key: string): string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new FormatError(`"${key}" is not a string`);
-  return v;
+  return withoutDirectionControls(v);
 }
 
 export function reqString(json: JsonObject, key: string): string {

@@ -2,11 +2,11 @@
 // date that does not parse is simply absent. Numbers must still be numbers.
 
 import { DateTime } from '../platform/datetime/DateTime';
-import { FormatError, type JsonObject } from './json';
+import { FormatError, withoutDirectionControls, type JsonObject } from './json';
 
 /** The text form of any present JSON value (a number becomes its decimal text). */
 export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return withoutDirectionControls(v);
   if (typeof v === 'object' && v !== null) return JSON.stringify(v);
   return String(v);
 }

@@ -127,7 +127,7 @@ function TeacherHeader({ teacher, onClose }: { teacher: Teacher; onClose: () => 
           )}
         </div>
         <div style={{ marginLeft: w(16), minWidth: 0 }}>
-          <div style={{ ...theme.typography.headlineSmall, fontWeight: 700, color: theme.app.text }}>{teacher.teacherName}</div>
+          <div style={{ ...theme.typography.headlineSmall, fontWeight: 700, color: theme.app.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{teacher.teacherName}</div>
           <div style={{ marginTop: h(4), ...theme.typography.bodyMedium, color: theme.app.primaryText }}>资深讲师</div>
         </div>
       </div>

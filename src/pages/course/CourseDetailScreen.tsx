@@ -249,10 +249,13 @@ function CourseCardSection({ info }: { info: CourseInfo }) {
             color: theme.app.primaryText,
             fontSize: sp(12),
             gap: `${w(4)}px`,
+            maxWidth: '100%',
           }}
         >
           <Business aria-hidden sx={{ fontSize: sp(14) }} />
-          <span aria-hidden>{c.orgName}</span>
+          <span aria-hidden style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {c.orgName}
+          </span>
           <ChevronRight aria-hidden sx={{ fontSize: sp(14) }} />
         </ButtonBase>
       ) : null}

@@ -167,7 +167,7 @@ const LessonRows = memo(function LessonRows({ lessons, currentId, onTap }: { les
           sx={{ width: '100%', display: 'flex', alignItems: 'center', textAlign: 'left', padding: `${h(12)}px ${w(16)}px`, background: isCurrent ? alpha(primary, 0.08) : undefined, borderBottom: `0.5px solid ${theme.app.divider}` }}
         >
           <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(15), color: isCurrent ? theme.app.primaryText : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
+            <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere', fontSize: sp(15), color: isCurrent ? theme.app.primaryText : theme.app.text, fontWeight: isCurrent ? 500 : 400 }}>{l.lessonName}</span>
             <SpokenText spoken={`${FormatUtils.formatDurationDesc(l.duration * 1000)}${suffix}`} style={{ display: 'block', fontSize: sp(12), color: theme.app.textMuted, marginTop: h(4) }}>
               {`${FormatUtils.formatDurationSeconds(l.duration)}${suffix}`}
             </SpokenText>

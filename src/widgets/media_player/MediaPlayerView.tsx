@@ -295,7 +295,11 @@ function AudioScreen({ title, accent, playing }: { title?: string; accent: strin
           );
         })}
       </div>
-      {title && <div style={{ color: '#FFFFFF', fontSize: sp(15), textAlign: 'center', padding: `0 ${w(24)}px`, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</div>}
+      {title && (
+        <div style={{ color: '#FFFFFF', fontSize: sp(15), textAlign: 'center', padding: `0 ${w(24)}px`, maxWidth: '100%', boxSizing: 'border-box', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+          {title}
+        </div>
+      )}
     </div>
   );
 }
