@@ -351,7 +351,8 @@ class LayoutChecker {
     const page = this.page;
     const own = page.viewportSize()!;
     const ownDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
-    const widths = [own.width, ...this.widths.filter((w) => w !== own.width)];
+    // A phone turned on its side stays turned: the phone widths are for a screen held upright.
+    const widths = [own.width, ...(own.width > own.height ? [] : this.widths.filter((w) => w !== own.width))];
     const configs = widths.flatMap((width, i) => (i % 2 === 0 ? [ownDark, !ownDark] : [!ownDark, ownDark]).map((dark) => ({ width, dark })));
     let now = configs[0];
     await page.evaluate(keepScrolls);
