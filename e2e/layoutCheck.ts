@@ -103,7 +103,16 @@ function watchScreens() {
 async function quiet() {
   const watch = (window as WatchedWindow).__layoutWatch!;
   const since = (t: number) => performance.now() - t;
-  for (let i = 0; i < 90 && (since(watch.changedAt) < 100 || since(watch.scrolledAt) < 100); i++) await new Promise((r) => requestAnimationFrame(r));
+  const start = performance.now();
+  while ((since(watch.changedAt) < 100 || since(watch.scrolledAt) < 100) && since(start) < 1500) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** In the page: whether it draws frames at all (a page behind another one, a popup, does not). */
+function drawing(): Promise<boolean> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => resolve(true));
+    setTimeout(() => resolve(false), 250);
+  });
 }
 
 /**
@@ -331,7 +340,8 @@ class LayoutChecker {
     try {
       await this.page.evaluate(quiet);
       const sig = await this.page.evaluate(() => (window as WatchedWindow).__layoutWatch?.signature() ?? '');
-      if (sig !== '' && !this.measured.has(sig)) {
+      // A screen the page does not draw (another page in front) is not what the user sees.
+      if (sig !== '' && !this.measured.has(sig) && (await this.page.evaluate(drawing))) {
         this.measured.add(sig);
         await this.measure(sig);
       }
