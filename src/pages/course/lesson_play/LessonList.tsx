@@ -23,16 +23,17 @@ export function LessonList({ provider, listRef, onSelect }: LessonListProps) {
   const theme = useTheme();
   return (
     <div ref={listRef} style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: theme.app.card, borderRadius: `${r(16)}px ${r(16)}px 0 0`, marginTop: h(8), paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      {provider.isLoading ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: h(32) }}>
-          <CircularProgress aria-label="加载中" />
+      {/* Over the rows, taking no room: the rows keep their places and the list its scroll while a request runs. */}
+      {provider.isLoading && (
+        <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: h(32) }}>
+            <CircularProgress aria-label="加载中" />
+          </div>
         </div>
-      ) : (
-        provider.lessons.length === 0 && <div style={{ textAlign: 'center', padding: h(32), color: theme.app.textMuted, fontSize: sp(14) }}>暂无课时</div>
       )}
-      {/* Hidden, not taken down, while a request runs: the rows come back without being built again. */}
+      {!provider.isLoading && provider.lessons.length === 0 && <div style={{ textAlign: 'center', padding: h(32), color: theme.app.textMuted, fontSize: sp(14) }}>暂无课时</div>}
       {provider.lessons.length > 0 && (
-        <div role="list" aria-label="课时列表" hidden={provider.isLoading}>
+        <div role="list" aria-label="课时列表" style={{ visibility: provider.isLoading ? 'hidden' : undefined }}>
           <LessonRows lessons={provider.lessons} currentId={provider.currentLesson?.lessonId} onTap={onSelect} />
         </div>
       )}

@@ -144,12 +144,27 @@ export class Visit {
       this.provider.setCurrentLesson(this.args.lesson);
     }
     const record = this.provider.loadLessonProgressRecord(this.args.lesson.lessonId);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (this.shown && this.provider.currentLessonIndex >= 0) this.scrollToIndex(this.provider.currentLessonIndex);
-      }, 500),
-    );
+    requestAnimationFrame(() => setTimeout(() => this.scrollToOpenedLesson(), 500));
     await this.playCurrentLesson({ firstTime: true, localRecord: record });
+  }
+
+  /**
+   * The lesson the page opened on, brought to the top once the list has its final height: a play
+   * info still on its way may add the mode switch above the list and shorten it.
+   */
+  private scrollToOpenedLesson(): void {
+    const scroll = () => {
+      if (this.shown && this.provider.currentLessonIndex >= 0) this.scrollToIndex(this.provider.currentLessonIndex);
+    };
+    if (!this.provider.isLoading) return scroll();
+    const onChange = () => {
+      if (this.provider.isLoading) return;
+      this.provider.removeListener(onChange);
+      // After the page has drawn what the reply changed.
+      requestAnimationFrame(scroll);
+    };
+    this.provider.addListener(onChange);
+    this.disposers.push(() => this.provider.removeListener(onChange));
   }
 
   private scrollToIndex(index: number): void {
