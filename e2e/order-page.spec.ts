@@ -121,12 +121,25 @@ test('without the Alipay SDK the payment fails with the payment error and the pa
 });
 
 test.describe('leaving the login', () => {
-  test('取消 closes the order page without a result', async ({ page }) => {
-    await openOrder(page, 106);
-    await page.getByRole('dialog', { name: '请先登录' }).getByRole('button', { name: '取消' }).click();
-    await expect(orderPage(page)).toHaveCount(0);
-    await expect(result(page)).toHaveText('code -1 msg ""');
-  });
+  const dismissals: [string, (page: Page) => Promise<unknown>][] = [
+    ['取消', (page) => page.getByRole('dialog', { name: '请先登录' }).getByRole('button', { name: '取消' }).click()],
+    // Left with a spinner and no way on, the page goes with the dialog.
+    [
+      'the back action',
+      async (page) => {
+        await expect(page.getByRole('dialog', { name: '请先登录' })).toBeVisible();
+        await page.goBack();
+      },
+    ],
+  ];
+  for (const [name, dismiss] of dismissals) {
+    test(`${name} on the login dialog closes the order page without a result`, async ({ page }) => {
+      await openOrder(page, 106);
+      await dismiss(page);
+      await expect(orderPage(page)).toHaveCount(0);
+      await expect(result(page)).toHaveText('code -1 msg ""');
+    });
+  }
 
   test('backing out of the login page closes the order page with the login failure', async ({ page }) => {
     await openOrder(page, 106);

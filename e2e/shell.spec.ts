@@ -236,15 +236,18 @@ test('every route can be opened, and bad arguments open the error page', async (
     await page.goBack();
     await expect(page.getByRole('region', { name: label, exact: true })).toHaveCount(0);
   }
-  const generated: [string, unknown, string][] = [
+  // Logged out, the order page asks for a login as soon as its price has answered; the back
+  // closes that dialog and the page with it.
+  const generated: [string, unknown, string, string?][] = [
     ['/course?id=12', undefined, '课程详情'],
     ['/course', { courseId: '7' }, '课程详情'],
-    ['/order', 5, '订单详情'],
+    ['/order', 5, '订单详情', '请先登录'],
     ['/question', { bankId: 9, bankName: '期末题库', isWrongQuestionMode: true }, '期末题库'],
   ];
-  for (const [name, args, label] of generated) {
+  for (const [name, args, label, dialogName] of generated) {
     await open(name, args);
     await expect(page.getByRole('region', { name: label })).toBeVisible();
+    if (dialogName) await expect(page.getByRole('dialog', { name: dialogName })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('region', { name: label })).toHaveCount(0);
   }

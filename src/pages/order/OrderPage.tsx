@@ -63,9 +63,12 @@ class OrderPageState extends ChangeNotifier {
     void IOSAlertDialog.show(
       this.context,
       '您需要先登录才能购买',
-      [IOSAlertAction.cancel('取消', { onPressed: () => this._close() }), IOSAlertAction.destructive('去登录', { onPressed: () => void this._handleLoginResult() })],
+      [IOSAlertAction.cancel('取消', { onPressed: () => this._close(), result: false }), IOSAlertAction.destructive('去登录', { onPressed: () => void this._handleLoginResult(), result: true })],
       '请先登录',
-    );
+    ).then((chosen) => {
+      // Closed by the back action: as 取消, since the page has nothing to show without a login.
+      if (chosen === undefined) this._close();
+    });
   }
 
   async _handleLoginResult(): Promise<void> {
