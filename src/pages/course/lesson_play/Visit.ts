@@ -130,7 +130,7 @@ export class Visit {
     void this.initializeData();
   }
 
-  setFullScreen(on: boolean): void {
+  private setFullScreen(on: boolean): void {
     if (fullScreen === on) return;
     fullScreen = on;
     if (this.context.mounted) this.rebuild();
@@ -294,7 +294,7 @@ export class Visit {
 
   // ---- lesson changes
 
-  playNextLesson(): void {
+  private playNextLesson(): void {
     console.log('_playNextLesson');
     const lessons = this.provider.lessons;
     if (lessons.length === 0) return;
@@ -306,7 +306,7 @@ export class Visit {
     this.changeLesson(lessons[i + 1]);
   }
 
-  playPreviousLesson(): void {
+  private playPreviousLesson(): void {
     const lessons = this.provider.lessons;
     if (lessons.length === 0) return;
     const i = this.indexOfCurrent();
@@ -322,7 +322,7 @@ export class Visit {
     return this.provider.lessons.findIndex((l) => l.lessonId === id);
   }
 
-  changeLesson(target: Lesson): void {
+  private changeLesson(target: Lesson): void {
     const snapshot = this.studyRecord.snapshot(seconds(this.controller.position));
     this.provider.setCurrentLesson(target, { record: snapshot });
     const i = this.provider.lessons.findIndex((l) => l.lessonId === target.lessonId);
@@ -332,7 +332,7 @@ export class Visit {
     void this.playCurrentLesson();
   }
 
-  async switchMediaType(type: 'audio' | 'video'): Promise<void> {
+  private async switchMediaType(type: 'audio' | 'video'): Promise<void> {
     if (type === this.provider.preferredMediaType) return;
     const position = this.controller.position;
     Log.i(TAG, `切换媒体类型: ${this.provider.preferredMediaType} -> ${type}, 位置: ${seconds(position)}秒`);
