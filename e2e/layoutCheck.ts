@@ -122,7 +122,12 @@ function drawing(): Promise<boolean> {
  * looks, and end the same whenever they end, so they are finished at once.
  */
 async function settle({ width, dark }: Config) {
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  // A page that another one comes in front of stops drawing, even in the middle of this.
+  const frame = () =>
+    new Promise((resolve, reject) => {
+      requestAnimationFrame(resolve);
+      setTimeout(() => reject(new Error('layout check: the page stopped drawing')), 500);
+    });
   const seen = (window as WatchedWindow).__layoutWatch!.seen;
   for (let i = 0; i < 60 && (seen.width !== width || seen.dark !== dark); i++) await frame();
   await frame();
@@ -168,7 +173,10 @@ function keepScrolls() {
 async function restoreScrolls() {
   (window as WatchedWindow).__layoutScrolls?.();
   delete (window as WatchedWindow).__layoutScrolls;
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+  await new Promise((r) => {
+    requestAnimationFrame(() => setTimeout(r));
+    setTimeout(r, 500);
+  });
 }
 
 /** In the page: what is wrong with the layout shown now, one line per fault. */
@@ -320,6 +328,8 @@ function layoutFaults(): string[] {
   return faults;
 }
 
+const STOPPED_DRAWING = /the page stopped drawing/;
+
 class LayoutChecker {
   private readonly measured = new Set<string>();
   readonly faults: string[] = [];
@@ -365,6 +375,7 @@ class LayoutChecker {
     const widths = [own.width, ...(own.width > own.height ? [] : this.widths.filter((w) => w !== own.width))];
     const configs = widths.flatMap((width, i) => (i % 2 === 0 ? [ownDark, !ownDark] : [!ownDark, ownDark]).map((dark) => ({ width, dark })));
     let now = configs[0];
+    let stillDrawing = true;
     await page.evaluate(keepScrolls);
     try {
       for (const c of configs) {
@@ -378,12 +389,18 @@ class LayoutChecker {
         this.faults.push(...found.map((f) => `${where}: ${f}`));
         await this.info.attach(`layout ${where}`, { body: await page.screenshot(), contentType: 'image/png' });
       }
+    } catch (e) {
+      // Another page came in front (a popup): what is left of the screen is not what the user sees.
+      if (!STOPPED_DRAWING.test(String(e))) throw e;
+      stillDrawing = false;
     } finally {
       if (now.width !== own.width) await page.setViewportSize(own);
       if (now.dark !== ownDark) await page.emulateMedia({ colorScheme: ownDark ? 'dark' : 'light' });
-      await page.evaluate(settle, { width: own.width, dark: ownDark });
-      // A scroll the app started meanwhile ends first, so that it is not undone.
-      await page.evaluate(quiet);
+      if (stillDrawing) {
+        await page.evaluate(settle, { width: own.width, dark: ownDark });
+        // A scroll the app started meanwhile ends first, so that it is not undone.
+        await page.evaluate(quiet);
+      }
       await page.evaluate(restoreScrolls);
     }
   }
