@@ -288,8 +288,8 @@ class WebVendorPlayer implements VendorPlayer {
       return { settled };
     }
     if (!isHlsUrl(url)) {
+      // Setting the source starts the load: a load() after it would abort that one and begin again.
       this.el.src = url;
-      this.el.load();
       this.startEarly();
       return { settled };
     }
@@ -316,7 +316,6 @@ class WebVendorPlayer implements VendorPlayer {
       this.startEarly();
     } else if (this.el.canPlayType('application/vnd.apple.mpegurl')) {
       this.el.src = url;
-      this.el.load();
       this.startEarly();
     } else {
       this.fail(VendorErrorCode.unsupported, '', 'HLS is not supported');
