@@ -28,7 +28,7 @@ export function LessonPlayPage({ lesson, courseId, courseName, lessons }: Lesson
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [visit] = useState(() => new Visit({ lesson, courseId, courseName, lessons }, context, users, rebuild, () => navigator.pop()));
   const provider = visit.provider;
-  useNotifier(provider);
+  useNotifier(provider, { whenIdle: true });
   useSystemUiOverlayStyle({ statusBarColor: theme.app.card, statusBarIconBrightness: theme.app.isDark ? 'light' : 'dark' });
 
   useEffect(() => {

@@ -2,7 +2,7 @@
 import { act, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
-import { ChangeNotifierProvider, useRead, useSelect, useWatch } from './provider';
+import { ChangeNotifierProvider, useNotifier, useRead, useSelect, useWatch } from './provider';
 import { reactTestRoot } from './reactTestRoot';
 
 class Counter extends ChangeNotifier {
@@ -124,5 +124,26 @@ describe('ChangeNotifierProvider', () => {
     } finally {
       console.error = err;
     }
+  });
+});
+
+describe('useNotifier whenIdle', () => {
+  it('rebuilds once for the notifications of a task, after it', async () => {
+    const counter = new Counter();
+    let builds = 0;
+    function Idle() {
+      useNotifier(counter, { whenIdle: true });
+      builds++;
+      return <b>{counter.count}</b>;
+    }
+    render(<Idle />);
+    act(() => {
+      counter.bump('count');
+      counter.bump('count');
+      counter.bump('count');
+    });
+    expect([view.host.textContent, builds]).toEqual(['0', 1]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect([view.host.textContent, builds]).toEqual(['3', 2]);
   });
 });

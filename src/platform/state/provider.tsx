@@ -92,9 +92,48 @@ function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () =>
   );
 }
 
-/** Subscribes to a notifier held outside the tree (a page's own state holder). */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
+/** The longest a rebuild `whenIdle` waits for the browser to be idle. */
+const IDLE_REBUILD_MS = 50;
+
+/**
+ * Subscribes to a notifier held outside the tree (a page's own state holder). With `whenIdle` its
+ * notifications rebuild once the browser has nothing more urgent to do (within IDLE_REBUILD_MS),
+ * all of them in one rebuild: a media element that has just been given a URL loads in steps that
+ * each need the main thread for a moment, and a rebuild per notification in between holds them back.
+ */
+export function useNotifier(notifier: ChangeNotifier, { whenIdle = false }: { whenIdle?: boolean } = {}): void {
+  const subscribe = useSubscribe(notifier);
+  const idle = useCallback(
+    (onChange: () => void) => {
+      let cancel: (() => void) | undefined;
+      const unsubscribe = subscribe(() => {
+        cancel ??= afterIdle(() => {
+          cancel = undefined;
+          onChange();
+        });
+      });
+      return () => {
+        cancel?.();
+        unsubscribe();
+      };
+    },
+    [subscribe],
+  );
+  useSyncExternalStore(whenIdle ? idle : subscribe, () => notifier.version);
+}
+
+/**
+ * Runs `run` once the browser is idle, within IDLE_REBUILD_MS; the cancel. Idle callbacks run in
+ * the order they were asked for, so `run` comes after the rebuilds that notifications so far queued.
+ */
+export function afterIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_REBUILD_MS });
+    return () => cancelIdleCallback(id);
+  }
+  // No idle callbacks in this browser: after the task that notified.
+  const id = setTimeout(run);
+  return () => clearTimeout(id);
 }
 
 /**

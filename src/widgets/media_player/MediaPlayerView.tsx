@@ -77,7 +77,7 @@ export const MediaPlayerView = memo(function MediaPlayerView(props: MediaPlayerV
   latest.current = props;
   const lastState = useRef<AppPlayerState>(AppPlayerState.idle);
   const focus = useRef<HTMLDivElement>(null);
-  useNotifier(controller);
+  useNotifier(controller, { whenIdle: true });
 
   // At every notification: completion once per change into it, and the wake lock while playing.
   useEffect(() => {

@@ -5,6 +5,7 @@ import type { SourceGetResult } from '../../../models/SourceGetResult';
 import { errorText } from '../../../platform/errors';
 import { leaveFullScreen, onFullScreenLeft } from '../../../platform/fullscreen';
 import { appLifecycle } from '../../../platform/lifecycle';
+import { afterIdle } from '../../../platform/state/provider';
 import type { BuildContext } from '../../../platform/navigator/context';
 import type { StreamSubscription } from '../../../platform/streams';
 import { Wakelock } from '../../../platform/wakelock';
@@ -160,8 +161,8 @@ export class Visit {
     const onChange = () => {
       if (this.provider.isLoading) return;
       this.provider.removeListener(onChange);
-      // After the page has drawn what the reply changed.
-      requestAnimationFrame(scroll);
+      // After the page has rebuilt for what the reply changed.
+      afterIdle(scroll);
     };
     this.provider.addListener(onChange);
     this.disposers.push(() => this.provider.removeListener(onChange));
