@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle as runWhenIdle } from '../platform/screen/idle';
 
 /** A screen's or a part's code, fetched once; a failed fetch is forgotten, so the next try fetches again. */
 export class LazyCode<T> {
@@ -30,13 +31,8 @@ export class LazyCode<T> {
 
 /** Runs `run` once the browser is idle (at the latest after `timeout` ms); the cancel. */
 export function whenIdle(run: () => void, timeout?: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, timeout === undefined ? undefined : { timeout });
-    return () => cancelIdleCallback(id);
-  }
-  // No idle callbacks in this browser: a while after now.
-  const id = setTimeout(run, timeout === undefined ? 1000 : 200);
-  return () => clearTimeout(id);
+  // Without idle callbacks: a while after now.
+  return runWhenIdle(run, { timeout, fallbackMs: timeout === undefined ? 1000 : 200 });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { whenIdle } from '../screen/idle';
 import type { ChangeNotifier } from './ChangeNotifier';
 
 // One context per notifier class, so several providers of different types nest freely.
@@ -127,13 +128,8 @@ export function useNotifier(notifier: ChangeNotifier, { whenIdle = false }: { wh
  * the order they were asked for, so `run` comes after the rebuilds that notifications so far queued.
  */
 export function afterIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_REBUILD_MS });
-    return () => cancelIdleCallback(id);
-  }
-  // No idle callbacks in this browser: after the task that notified.
-  const id = setTimeout(run);
-  return () => clearTimeout(id);
+  // Without idle callbacks: after the task that notified.
+  return whenIdle(run, { timeout: IDLE_REBUILD_MS, fallbackMs: 0 });
 }
 
 /**
