@@ -21,6 +21,8 @@ interface LayoutWatch {
   /** When the screen last changed, and when anything last scrolled (performance.now()). */
   changedAt: number;
   scrolledAt: number;
+  /** The next frame; fails when none comes: a page that another one comes in front of stops drawing, even in the middle of a measurement. */
+  frame(): Promise<void>;
 }
 type WatchedWindow = Window & { __layoutWatch?: LayoutWatch; __layoutScrolls?: () => void };
 
@@ -83,6 +85,11 @@ function watchScreens() {
     seen,
     changedAt: 0,
     scrolledAt: 0,
+    frame: () =>
+      new Promise<void>((resolve, reject) => {
+        requestAnimationFrame(() => resolve());
+        setTimeout(() => reject(new Error('layout check: the page stopped drawing')), 500);
+      }),
   };
   (window as WatchedWindow).__layoutWatch = watch;
   addEventListener('scroll', () => (watch.scrolledAt = performance.now()), true);
@@ -122,13 +129,7 @@ function drawing(): Promise<boolean> {
  * looks, and end the same whenever they end, so they are finished at once.
  */
 async function settle({ width, dark }: Config) {
-  // A page that another one comes in front of stops drawing, even in the middle of this.
-  const frame = () =>
-    new Promise((resolve, reject) => {
-      requestAnimationFrame(resolve);
-      setTimeout(() => reject(new Error('layout check: the page stopped drawing')), 500);
-    });
-  const seen = (window as WatchedWindow).__layoutWatch!.seen;
+  const { frame, seen } = (window as WatchedWindow).__layoutWatch!;
   for (let i = 0; i < 60 && (seen.width !== width || seen.dark !== dark); i++) await frame();
   await frame();
   for (const a of document.getAnimations()) {
@@ -169,14 +170,13 @@ function keepScrolls() {
   };
 }
 
-/** In the page, back at the test's size: every kept box where the test left it. */
-async function restoreScrolls() {
+/** In the page, back at the test's size: every kept box where the test left it, once the page has drawn it. */
+async function restoreScrolls(drawing: boolean) {
   (window as WatchedWindow).__layoutScrolls?.();
   delete (window as WatchedWindow).__layoutScrolls;
-  await new Promise((r) => {
-    requestAnimationFrame(() => setTimeout(r));
-    setTimeout(r, 500);
-  });
+  if (!drawing) return;
+  await (window as WatchedWindow).__layoutWatch!.frame();
+  await new Promise((r) => setTimeout(r));
 }
 
 /** In the page: what is wrong with the layout shown now, one line per fault. */
@@ -394,14 +394,26 @@ class LayoutChecker {
       if (!STOPPED_DRAWING.test(String(e))) throw e;
       stillDrawing = false;
     } finally {
-      if (now.width !== own.width) await page.setViewportSize(own);
-      if (now.dark !== ownDark) await page.emulateMedia({ colorScheme: ownDark ? 'dark' : 'light' });
-      if (stillDrawing) {
+      await this.backTo(own, ownDark, now, stillDrawing);
+    }
+  }
+
+  /** Back at the test's own size and theme, every kept box where the test left it. */
+  private async backTo(own: { width: number; height: number }, ownDark: boolean, now: Config, drawing: boolean) {
+    const page = this.page;
+    if (now.width !== own.width) await page.setViewportSize(own);
+    if (now.dark !== ownDark) await page.emulateMedia({ colorScheme: ownDark ? 'dark' : 'light' });
+    try {
+      if (drawing) {
         await page.evaluate(settle, { width: own.width, dark: ownDark });
         // A scroll the app started meanwhile ends first, so that it is not undone.
         await page.evaluate(quiet);
       }
-      await page.evaluate(restoreScrolls);
+      await page.evaluate(restoreScrolls, drawing);
+    } catch (e) {
+      // The page stopped drawing since: the boxes go back (if they did not yet) without a frame to wait for.
+      if (!STOPPED_DRAWING.test(String(e))) throw e;
+      await page.evaluate(restoreScrolls, false);
     }
   }
 }

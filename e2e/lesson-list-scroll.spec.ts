@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, currentRow, newUser, openApp, openCourse, playPage, playing } from './lessonPlay';
+import { courseLessons, currentRow, newUser, openApp, openCourse, playing, playPage, tapLessonAsNewUser } from './lessonPlay';
 
 // A screen short enough that the list of eight lessons scrolls. The list scrolls half a second
 // after the lessons arrive, so the layout check keeps to this width: a resize under that scroll
@@ -12,10 +12,7 @@ const lessonList = (page: Page) => playPage(page).getByRole('list', { name: '课
 const rowOffset = async (page: Page) => (await currentRow(page).boundingBox())!.y - (await lessonList(page).boundingBox())!.y;
 
 test('the play page scrolls its lesson list until the lesson it opened on stands at the top', async ({ page }) => {
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 107);
-  await courseLessons(page).nth(4).getByRole('button').click();
+  await tapLessonAsNewUser(page, 107, 4);
   await expect(currentRow(page)).toContainText('第5讲');
   await expect.poll(() => rowOffset(page)).toBeCloseTo(0, 0);
   expect(await lessonList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -33,25 +30,22 @@ async function holdPlayInfo(page: Page): Promise<() => void> {
 }
 
 test('a play info slower than the list scroll still leaves the opened lesson at the top', async ({ page }) => {
+  await page.clock.install();
   await openApp(page);
   await newUser(page);
   await openCourse(page, 107);
   const release = await holdPlayInfo(page);
   await courseLessons(page).nth(4).getByRole('button').click();
   await expect(playPage(page).getByLabel('加载中')).toBeVisible();
-  // The page's scroll waits a frame and then 500 ms from its start; a wait of the same shape begun
-  // after it ends after it.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 600))));
+  // The page's own timers past its scroll (a frame, then 500 ms) while the reply is still held.
+  await page.clock.runFor(600);
   release();
   await playing(page);
   await expect.poll(() => rowOffset(page)).toBeCloseTo(0, 0);
 });
 
 test('a lesson tapped while its play info is on the way keeps its place in the list', async ({ page }) => {
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 107);
-  await courseLessons(page).nth(0).getByRole('button').click();
+  await tapLessonAsNewUser(page, 107, 0);
   await playing(page);
   const release = await holdPlayInfo(page);
   await playPage(page).getByRole('listitem').nth(3).getByRole('button').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, currentRow, newUser, openApp, openCourse, playButton, playerState, playing, playOn, playPage, positionSeconds, preferVideo } from './lessonPlay';
+import { courseLessons, currentRow, newUser, openApp, openCourse, playButton, playerState, playing, playOn, playPage, positionSeconds, preferVideo, tapLessonAsNewUser } from './lessonPlay';
 import { pointIn, touchDown } from './touch';
 
 // The lesson play page as a new user meets it: logging in and buying on the way, coming back to a
@@ -29,10 +29,7 @@ test('a lesson that needs a login: 去登录 through the login page and WeChat, 
 });
 
 test('a lesson of a course not bought: 去购买 through the order page and the cashier, back on the page the lesson plays', async ({ page }) => {
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 206);
-  await courseLessons(page).nth(1).getByRole('button').click();
+  await tapLessonAsNewUser(page, 206, 1);
   const ask = page.getByRole('dialog', { name: '需要购买' });
   await expect(ask.getByText('请先购买课程后再观看')).toBeVisible();
   await ask.getByRole('button', { name: '去购买' }).click();
@@ -93,10 +90,7 @@ test('back after more than a minute hidden, a play URL near its end is renewed; 
 });
 
 test('the position slider dragged by a finger seeks where it is let go, and the lesson plays on from there', async ({ page }) => {
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 103);
-  await courseLessons(page).nth(0).getByRole('button').click();
+  await tapLessonAsNewUser(page, 103, 0);
   await playing(page);
 
   const slider = playPage(page).locator('[data-player-view] .MuiSlider-root');
@@ -113,10 +107,7 @@ test('the position slider dragged by a finger seeks where it is let go, and the 
 
 test('in full screen the controls hide and show again, and the speed dialog lays out four to a row', async ({ page }) => {
   await preferVideo(page);
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 103);
-  await courseLessons(page).nth(0).getByRole('button').click();
+  await tapLessonAsNewUser(page, 103, 0);
   await playing(page);
 
   // Full screen, and the phone turned to landscape as the player asks: the video fills the screen under its controls.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playing, playPage, positionSeconds, uploads, type Harness } from './lessonPlay';
+import { courseLessons, currentRow, failMedia, harness, newUser, openApp, openCourse, playerState, playing, playPage, positionSeconds, tapLessonAsNewUser, uploads, type Harness } from './lessonPlay';
 
 // More journeys of the lesson play page: opened from the continue-learning bar, a play URL renewed
 // while playing, the media session's requests, media that fails, and the study record of a visit.
@@ -58,10 +58,7 @@ test('a play URL renewed while playing goes on without a visible stop', async ({
 });
 
 test('an audio lesson follows the media session: pause, seek, play; it offers no previous or next', async ({ page }) => {
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 103);
-  await courseLessons(page).nth(2).getByRole('button').click();
+  await tapLessonAsNewUser(page, 103, 2);
   await playing(page);
   await expect(page.getByRole('img', { name: '音频播放器' })).toBeVisible();
   const actions = await harness(page)(() => (window as never as { harness: Harness }).harness.sessionActions());

@@ -1,11 +1,8 @@
 import { expect, test } from './layoutCheck';
-import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, type Harness } from './lessonPlay';
+import { courseLessons, currentRow, harness, newUser, openApp, openCourse, playerState, playPage, positionSeconds, tapLessonAsNewUser, type Harness } from './lessonPlay';
 
 test('a free lesson plays from the course page; next and previous change it; leaving uploads the visit once', async ({ page }) => {
-  await openApp(page);
-  const userId = await newUser(page);
-  await openCourse(page, 103);
-  await courseLessons(page).nth(1).getByRole('button').click();
+  const userId = await tapLessonAsNewUser(page, 103, 1);
 
   await expect(playPage(page)).toBeVisible();
   await expect(currentRow(page)).toContainText('第2讲');

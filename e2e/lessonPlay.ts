@@ -31,6 +31,15 @@ export async function newUser(page: Page): Promise<number> {
 
 export const openCourse = (page: Page, courseId: number) => harness(page)((id) => (window as never as { harness: Harness }).harness.open('/course', { courseId: id }), courseId);
 export const courseLessons = (page: Page) => page.getByTestId('lesson-list').getByRole('listitem');
+
+/** A fresh account opens the course page and taps the lesson row at `index`; the account's id. */
+export async function tapLessonAsNewUser(page: Page, courseId: number, index: number): Promise<number> {
+  await openApp(page);
+  const userId = await newUser(page);
+  await openCourse(page, courseId);
+  await courseLessons(page).nth(index).getByRole('button').click();
+  return userId;
+}
 export const playPage = (page: Page) => page.locator('[data-page="LessonPlayPage"]');
 export const playerState = (page: Page) => page.locator('[data-player-state]');
 export const currentRow = (page: Page) => playPage(page).locator('[aria-current="true"]');

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './layoutCheck';
-import { courseLessons, harness, newUser, openApp, openCourse, playerState, playing, playPage, preferVideo, type Harness } from './lessonPlay';
+import { courseLessons, harness, newUser, openApp, openCourse, playerState, playing, playPage, preferVideo, tapLessonAsNewUser, type Harness } from './lessonPlay';
 
 // The main road from a course to a lesson without a wait that the user could be spared: what the
 // play page needs is fetched while the course page is shown or at the tap, not one after another.
@@ -86,10 +86,7 @@ test("a tap on a lesson asks for its play info before the page's code has come, 
 test('in video mode one video element and no background audio; switched to audio, the background audio plays it', async ({ page }) => {
   const made = await countMediaElements(page);
   await preferVideo(page);
-  await openApp(page);
-  await newUser(page);
-  await openCourse(page, 103);
-  await courseLessons(page).nth(0).getByRole('button').click();
+  await tapLessonAsNewUser(page, 103, 0);
   await playing(page);
   expect(await made()).toEqual(['video']);
   expect(await harness(page)(() => (window as never as { harness: Harness }).harness.sessionActions())).toEqual([]);

@@ -20,15 +20,15 @@ test('the demo logs no error or warning: every picture it names exists, the fram
   const res = await page.goto('/');
   expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await expect(page.locator('[data-course-id]').first()).toBeVisible();
-  // The covers of the whole catalogue.
-  await page.getByTestId('course-list').evaluate(async (list) => {
-    const scroller = list.parentElement!;
-    while (list.querySelector('[data-testid="more-row"]')) {
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  });
-  await expect(page.locator('[data-course-id]')).toHaveCount(67);
+  // The covers of the whole catalogue: to the end of the list until its last page has come.
+  const cards = page.locator('[data-course-id]');
+  const more = page.getByTestId('more-row');
+  while (await more.count()) {
+    const shown = await cards.count();
+    await page.getByTestId('course-list').evaluate((list) => list.parentElement!.scrollTo({ top: list.parentElement!.scrollHeight }));
+    await expect.poll(async () => (await cards.count()) > shown || (await more.count()) === 0).toBe(true);
+  }
+  await expect(cards).toHaveCount(67);
   await expect(page.locator('[data-image="loading"]')).toHaveCount(0);
   await page.getByTestId('category-chip').click();
   await expect(page.getByRole('menu', { name: '选择分类' }).locator('[data-image="loading"]')).toHaveCount(0);
